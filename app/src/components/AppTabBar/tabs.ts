@@ -1,0 +1,19 @@
+// The bottom bar: tab 0 is selected at start; every tab shares one selected icon.
+export const tabBar = {
+  height: 50,
+  iconWidth: 24,
+  spacing: 3,
+  fontSize: 10,
+  color: '#5A5A5E',
+  selectedColor: '#216897',
+  backgroundColor: '#010e2c',
+  borderStyle: 'black',
+  selectedIcon: '/static/image/yuzhou.png',
+  items: [
+    { index: 0, text: '首页', route: 'pages/tabbar/home', icon: '/static/image/home.png' },
+    { index: 1, text: '商城', route: 'pages/tabbar/mall', icon: '/static/image/mall.png' },
+    { index: 2, text: '福利房', route: 'pages/tabbar/welfareHouse', icon: '/static/image/welfareHouse.png' },
+    { index: 3, text: '仓库', route: 'pages/tabbar/storeHouse', icon: '/static/image/storeHouse.png' },
+    { index: 4, text: '我的', route: 'pages/tabbar/my', icon: '/static/image/my.png' },
+  ],
+} as const

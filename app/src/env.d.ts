@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_IMAGE_BASE_URL?: string
+  readonly VITE_CUSTOMER_URL?: string
+  readonly VITE_CORPID?: string
+  readonly VITE_LINK_BASE_URL?: string
+  readonly VITE_LINK_APP_ID?: string
+  readonly VITE_LINK_APP_SECRET?: string
+  readonly VITE_ICON_FONT_URL?: string
+  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_DRAW_SOUND_URL?: string
+  readonly VITE_CAPTCHA_BACKGROUNDS?: string
+  readonly VITE_RESULT_SUCCESS_IMAGE?: string
+  readonly VITE_RESULT_FAIL_IMAGE?: string
+  readonly VITE_RED_PACKET_IMAGE?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

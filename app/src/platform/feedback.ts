@@ -1,0 +1,101 @@
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// Toasts and the loading indicator are separate instances, so hiding the
+// indicator after a load never swallows a message shown during it.
+allowMultipleToast(true)
+
+let lastToast: ToastWrapperInstance | null = null
+let loading: ToastWrapperInstance | null = null
+
+export interface ToastOptions {
+  /** ms; 1500 unless told otherwise */
+  duration?: number
+  position?: 'top' | 'middle' | 'bottom'
+  icon?: 'success' | 'fail' | 'none'
+}
+
+export const Toast = {
+  show(message: string, options: ToastOptions = {}) {
+    lastToast?.close()
+    const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
+    lastToast = showToast({
+      message: String(message ?? ''),
+      position: options.position ?? 'bottom',
+      duration: options.duration ?? 1500,
+      type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
+      className: 'k-toast',
+      wordBreak: 'break-word',
+    })
+  },
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+  /** false hides the cancel button */
+  showCancel?: boolean
+  closeOnClickOverlay?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export const Modal = {
+  /** Resolves with the choice; never rejects. */
+  async show(options: ModalOptions): Promise<ModalResult> {
+    const common = {
+      title: options.title,
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor,
+      closeOnClickOverlay: options.closeOnClickOverlay ?? false,
+      className: 'k-modal',
+    }
+    try {
+      if (options.showCancel === false) {
+        await showDialog(common)
+      } else {
+        await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+      }
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export const LoadingIndicator = {
+  show(options: LoadingOptions = {}) {
+    loading?.close()
+    loading = showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask ?? true,
+      duration: 0,
+      className: 'k-loading',
+    })
+  },
+  hide() {
+    loading?.close()
+    loading = null
+  },
+}
+
+/** closes every toast (used when the page stack is relaunched) */
+export function clearFeedback() {
+  closeToast(true)
+  lastToast = null
+  loading = null
+}

@@ -1,0 +1,47 @@
+import { getCurrentInstance, inject, onScopeDispose, type InjectionKey } from 'vue'
+import type { LifecycleName, PageInstance } from './navigator'
+import type { Query } from './url'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page that the calling component belongs to (a screen or any widget inside it). */
+export function usePage(): PageInstance | null {
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+function register(name: LifecycleName, hook: (arg?: unknown) => void) {
+  const page = usePage()
+  if (!page) return
+  const list = page.hooks[name]
+  list.push(hook)
+  // a widget that goes away before its page stops listening
+  onScopeDispose(() => {
+    const i = list.indexOf(hook)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** once, when the page has mounted, with its query (each value percent-decoded once) */
+export function onLoad(hook: (query: Query) => void) {
+  register('load', (q) => hook((q ?? {}) as Query))
+}
+
+/** each time the page comes to the front: after load, on return, on app foreground */
+export function onShow(hook: () => void) {
+  register('show', () => hook())
+}
+
+/** when another page covers it, or the app goes to the background */
+export function onHide(hook: () => void) {
+  register('hide', () => hook())
+}
+
+/** when the page is closed */
+export function onUnload(hook: () => void) {
+  register('unload', () => hook())
+}
+
+/** the page's own scroll reached its end */
+export function onReachBottom(hook: () => void) {
+  register('reachBottom', () => hook())
+}

@@ -1,0 +1,33 @@
+// Draws the pictures that ship with the app (app/src/static/image) from the
+// modules in scripts/images/. Each module's default export maps a file name to
+// { width, height, draw(ctx) }. Run: node scripts/make-images.mjs [name...]
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const outDir = path.resolve(here, '../app/src/static/image')
+fs.mkdirSync(outDir, { recursive: true })
+
+// CJK text needs a font that has the glyphs; Debian's WenQuanYi is the usual one here.
+for (const f of ['/usr/share/fonts/truetype/wqy/wqy-microhei.ttc']) {
+  if (fs.existsSync(f)) GlobalFonts.registerFromPath(f, 'KFont')
+}
+
+const only = new Set(process.argv.slice(2))
+const mods = fs.readdirSync(path.join(here, 'images')).filter((f) => f.endsWith('.mjs')).sort()
+let count = 0
+for (const m of mods) {
+  const { default: pictures } = await import(pathToFileURL(path.join(here, 'images', m)).href)
+  for (const [name, spec] of Object.entries(pictures)) {
+    if (only.size && !only.has(name)) continue
+    const canvas = createCanvas(spec.width, spec.height)
+    const ctx = canvas.getContext('2d')
+    spec.draw(ctx, spec.width, spec.height)
+    const type = name.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
+    fs.writeFileSync(path.join(outDir, name), canvas.toBuffer(type))
+    count++
+  }
+}
+console.log(`${count} pictures written to ${path.relative(process.cwd(), outDir)}`)
