@@ -1,0 +1,182 @@
+/* eslint-disable no-empty-pattern -- fixtures that need no other fixture destructure nothing, as Playwright requires */
+import { test as base, expect, type Page } from '@playwright/test'
+
+export { expect }
+
+/** The reply envelope every sandbox endpoint answers with. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export interface SignedIn {
+  mobile: string
+  token: string
+  user: Record<string, unknown>
+}
+
+export interface FaultSpec {
+  path: string
+  kind: 'slow' | 'code' | 'malformed' | 'drop'
+  delayMs?: number
+  code?: number
+  msg?: string
+  /** how many requests it hits; absent means until cleared */
+  times?: number
+  [extra: string]: unknown
+}
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is not set: the sandbox is started by the global setup of e2e/playwright.config.ts')
+  return url
+}
+
+async function send<T>(method: 'POST' | 'DELETE', urlPath: string, body?: unknown, token?: string): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = token
+  const res = await fetch(baseUrl() + urlPath, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  try {
+    return JSON.parse(text) as Envelope<T>
+  } catch {
+    throw new Error(`${method} ${urlPath} answered ${res.status} with a body that is not JSON: ${text.slice(0, 200)}`)
+  }
+}
+
+/** POSTs JSON to the sandbox, as the app does (token sent as Authorization). */
+export function api<T = unknown>(urlPath: string, body: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> {
+  return send<T>('POST', urlPath, body, token)
+}
+
+/** A mobile number nobody else in the run uses: 1, then 3-9, then nine digits. */
+export function randomMobile(): string {
+  const second = 3 + Math.floor(Math.random() * 7)
+  let rest = ''
+  for (let i = 0; i < 9; i++) rest += Math.floor(Math.random() * 10)
+  return `1${second}${rest}`
+}
+
+/** Creates (or reuses) a user through the sandbox's test hook, without SMS. */
+export async function loginUser(mobile = randomMobile()): Promise<SignedIn> {
+  const reply = await api<{ token: string; user: Record<string, unknown> }>('/sandbox/test/login', { mobile })
+  if (reply.code !== 1 || !reply.data?.token) {
+    throw new Error(`test login for ${mobile} failed: ${JSON.stringify(reply).slice(0, 300)}`)
+  }
+  return { mobile, token: reply.data.token, user: reply.data.user }
+}
+
+/**
+ * Signs the page in before the app loads: writes `token` and `user` as LocalStore keeps them
+ * (JSON-encoded). Written once per tab, so a later logout survives a reload.
+ */
+export async function signIn(page: Page, mobile?: string): Promise<SignedIn> {
+  const session = await loginUser(mobile)
+  await page.addInitScript(
+    ({ origin, token, user }) => {
+      if (location.origin !== origin || sessionStorage.getItem('e2e-signed-in')) return
+      localStorage.setItem('token', JSON.stringify(token))
+      localStorage.setItem('user', JSON.stringify(user))
+      sessionStorage.setItem('e2e-signed-in', '1')
+    },
+    { origin: new URL(baseUrl()).origin, token: session.token, user: session.user },
+  )
+  return session
+}
+
+/** Arms a sandbox fault; faults are sandbox-wide, so use them only in *.faults.spec.ts files. */
+export async function armFault(fault: FaultSpec): Promise<void> {
+  const reply = await api('/sandbox/faults', fault)
+  if (reply.code !== 1) throw new Error(`arming fault failed: ${reply.msg}`)
+}
+
+export async function clearFaults(): Promise<void> {
+  const reply = await send('DELETE', '/sandbox/faults')
+  if (reply.code !== 1) throw new Error(`clearing faults failed: ${reply.msg}`)
+}
+
+/** Whether a visible element outside the tab bar shows exactly this text (a screen's title). */
+export async function showsTitle(page: Page, title: string): Promise<boolean> {
+  return page.getByText(title, { exact: true }).evaluateAll((els) =>
+    els.some((el) => {
+      if (el.closest('[role="tablist"]')) return false
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight
+    }),
+  )
+}
+
+/**
+ * The text a user sees on the top screen outside the tab bar: visible text nodes only,
+ * so hidden pages kept on the stack do not count.
+ */
+export async function screenText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const parts: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim()
+      const el = node.parentElement
+      if (!text || !el || el.closest('[role="tablist"], script, style, noscript, template')) continue
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      const r = el.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight) {
+        parts.push(text)
+      }
+    }
+    return parts.join(' ')
+  })
+}
+
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await expect.poll(() => showsTitle(page, title), { message: `a visible screen title "${title}"` }).toBe(true)
+}
+
+interface Fixtures {
+  api: typeof api
+  signIn: (mobile?: string) => Promise<SignedIn>
+  armFault: typeof armFault
+  clearFaults: typeof clearFaults
+  /** uncaught errors of the page; the test fails on any unless allowPageErrors is set */
+  pageErrors: Error[]
+  allowPageErrors: boolean
+}
+
+export const test = base.extend<Fixtures>({
+  allowPageErrors: [false, { option: true }],
+  pageErrors: [
+    async ({ page, allowPageErrors }, use) => {
+      const errors: Error[] = []
+      page.on('pageerror', (err) => errors.push(err))
+      await use(errors)
+      if (!allowPageErrors) {
+        expect(errors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([])
+      }
+    },
+    { auto: true },
+  ],
+  api: async ({}, use) => {
+    await use(api)
+  },
+  signIn: async ({ page }, use) => {
+    await use((mobile?: string) => signIn(page, mobile))
+  },
+  armFault: async ({}, use) => {
+    let armed = false
+    await use(async (fault) => {
+      armed = true
+      await armFault(fault)
+    })
+    if (armed) await clearFaults()
+  },
+  clearFaults: async ({}, use) => {
+    await use(clearFaults)
+  },
+})
