@@ -1,2 +1,4 @@
 export * from './records'
 export * from './endpoints'
+// endpoint groups that extend the Endpoints map
+import './login'

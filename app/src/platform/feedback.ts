@@ -19,6 +19,8 @@ export interface ToastOptions {
 
 export const Toast = {
   show(message: string, options: ToastOptions = {}) {
+    // an empty message has nothing to say (a failed reply without a msg)
+    if (message === undefined || message === null || String(message) === '') return
     lastToast?.close()
     const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
     lastToast = showToast({
