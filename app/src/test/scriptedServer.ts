@@ -9,9 +9,16 @@ export interface SeenRequest {
 }
 
 /** An HTTP server that answers each request with the next scripted reply (for client tests). */
+export interface ScriptedReply {
+  status?: number
+  body: string | object
+  delayMs?: number
+  drop?: boolean
+}
+
 export async function scriptedServer() {
   const seen: SeenRequest[] = []
-  let replies: Array<{ status?: number; body: string | object; delayMs?: number; drop?: boolean }> = []
+  let replies: ScriptedReply[] = []
   const server = http.createServer((req, res) => {
     let body = ''
     req.on('data', (c) => (body += c))
@@ -24,7 +31,7 @@ export async function scriptedServer() {
         return
       }
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
-      const next = replies.shift() ?? { body: { code: 1, msg: 'ok', data: null } }
+      const next: ScriptedReply = replies.shift() ?? { body: { code: 1, msg: 'ok', data: null } }
       const send = () => {
         if (next.drop) {
           req.socket.destroy()
@@ -43,7 +50,7 @@ export async function scriptedServer() {
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
-    reply(...r: typeof replies) {
+    reply(...r: ScriptedReply[]) {
       replies.push(...r)
     },
     reset() {
