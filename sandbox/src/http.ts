@@ -60,11 +60,10 @@ export function str(v: unknown, fallback = ''): string {
   return fallback
 }
 
-/** An integer parameter, or null when it is missing or not a whole number. */
+/** An integer parameter, or null when it is missing, not a whole number or beyond exact range. */
 export function int(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return v
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim())
-  return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : NaN
+  return Number.isSafeInteger(n) ? n : null
 }
 
 export function num(v: unknown): number | null {
@@ -162,15 +161,21 @@ export function api(
     const authHeader = req.headers.authorization
     const user = userForToken(ctx.db, typeof authHeader === 'string' ? authHeader.trim() : undefined)
     if (options.auth && !user) return unauthorized()
-    return handler({
-      params: { ...query, ...body },
-      user,
-      origin: requestOrigin(req),
-      ip: req.ip,
-      headers: req.headers,
-      raw: req,
-      reply,
-    })
+    try {
+      return await handler({
+        params: { ...query, ...body },
+        user,
+        origin: requestOrigin(req),
+        ip: req.ip,
+        headers: req.headers,
+        raw: req,
+        reply,
+      })
+    } catch (err) {
+      // a fault of ours: logged here, and the app gets the shop's error envelope, not our internals
+      ctx.log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`)
+      return reply.code(500).send({ code: 500, msg: '服务器错误', data: null })
+    }
   }
   ctx.app.get(path, run)
   ctx.app.post(path, run)

@@ -32,6 +32,8 @@ describe('parameters of the wrong kind', () => {
     ['/api/prize_record/get_prize_records', { blind_box_id: 5, page: 0 }, '参数错误'],
     ['/api/prize_record/get_prize_records', { blind_box_id: 5, limit: -1 }, '参数错误'],
     ['/api/prize_record/get_prize_records', { blind_box_id: 5, odds_id: 'A赏' }, '参数错误'],
+    ['/api/prize_record/get_prize_records', { blind_box_id: 5, page: '99999999999999999999' }, '参数错误'],
+    ['/api/common/get_blind_box_goods', { blind_box_id: '99999999999999999999999' }, '参数错误'],
     ['/api/member/find_coupon', { price: 'abc', box_id: 5 }, '参数错误'],
     ['/api/member/find_coupon', { price: -3, box_id: 5 }, '参数错误'],
     ['/api/member/find_coupon', { price: 20, box_id: 'x' }, '参数错误'],
@@ -56,6 +58,20 @@ describe('parameters of the wrong kind', () => {
     })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ code: 0, msg: '参数错误', data: null })
+  })
+
+  it('answers a failure of its own with the error envelope, without its internals', async () => {
+    const logged: string[] = []
+    const broken = await start({ log: (m) => logged.push(m) })
+    try {
+      broken.db.exec('DROP TABLE agreements')
+      const res = await fetch(`${broken.url}/api/common/get_agreement?name=box_pay`)
+      expect(res.status).toBe(500)
+      expect(await res.json()).toEqual({ code: 500, msg: '服务器错误', data: null })
+      expect(logged.some((m) => m.includes('/api/common/get_agreement') && m.includes('agreements'))).toBe(true)
+    } finally {
+      await broken.close()
+    }
   })
 
   it('answers an unknown box type and an unknown advert position with empty lists', async () => {
