@@ -129,7 +129,17 @@ export function userForToken(db: DB, token: string | undefined): SessionUser | n
 export interface ApiOptions {
   /** answer 401 unless a valid token is sent */
   auth?: boolean
+  /**
+   * A request carrying an Idempotency-Key header is answered once: a repeat with the
+   * same key (same user, same path) gets the first reply again without running the
+   * handler. Meant for endpoints that create orders or move money.
+   */
+  idempotent?: boolean
 }
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/
+/** replies still being produced, so that a repeat arriving meanwhile waits for the first */
+const inFlight = new Map<string, Promise<ApiResult>>()
 
 export function requestOrigin(req: FastifyRequest): string {
   const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol
@@ -161,8 +171,28 @@ export function api(
     const authHeader = req.headers.authorization
     const user = userForToken(ctx.db, typeof authHeader === 'string' ? authHeader.trim() : undefined)
     if (options.auth && !user) return unauthorized()
+    const rawKey = req.headers['idempotency-key']
+    const key = options.idempotent && user && typeof rawKey === 'string' && IDEMPOTENCY_KEY.test(rawKey) ? rawKey : null
+    if (key) {
+      const seen = ctx.db
+        .prepare('SELECT reply FROM idempotent_replies WHERE user_id = ? AND path = ? AND key = ?')
+        .get(user!.id, path, key) as { reply: string } | undefined
+      if (seen) return JSON.parse(seen.reply) as ApiResult
+      const pending = inFlight.get(`${user!.id}|${path}|${key}`)
+      if (pending) return pending
+    }
+    let settle: ((r: ApiResult) => void) | null = null
+    if (key) {
+      const slot = `${user!.id}|${path}|${key}`
+      inFlight.set(slot, new Promise<ApiResult>((resolve) => (settle = resolve)))
+    }
+    const done = (r: ApiResult) => {
+      if (key) inFlight.delete(`${user!.id}|${path}|${key}`)
+      ;(settle as ((r: ApiResult) => void) | null)?.(r)
+      return r
+    }
     try {
-      return await handler({
+      const result = await handler({
         params: { ...query, ...body },
         user,
         origin: requestOrigin(req),
@@ -171,9 +201,16 @@ export function api(
         raw: req,
         reply,
       })
+      if (key && !reply.sent) {
+        ctx.db
+          .prepare('INSERT OR IGNORE INTO idempotent_replies (user_id, path, key, reply, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(user!.id, path, key, JSON.stringify(result), ctx.now())
+      }
+      return done(result)
     } catch (err) {
       // a fault of ours: logged here, and the app gets the shop's error envelope, not our internals
       ctx.log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`)
+      done({ code: 500, msg: '服务器错误', data: null })
       return reply.code(500).send({ code: 500, msg: '服务器错误', data: null })
     }
   }

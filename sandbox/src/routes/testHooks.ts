@@ -1,5 +1,7 @@
 import { issueToken, num, ok, refuse, requestOrigin, str, toFen, type SandboxContext } from '../http'
 import { createUser, findUserByMobile, userInfo } from '../domain/users'
+import { getBox } from '../domain/catalogue'
+import { newOrderNo } from '../domain/payments'
 
 const MOBILE = /^1\d{10}$/
 
@@ -42,5 +44,22 @@ export default function testHooks(ctx: SandboxContext): void {
       db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id)
     }
     return ok(userInfo(db, user.id, requestOrigin(req)))
+  })
+
+  // A paid, unopened box order for a user, as if a purchase had gone through.
+  ctx.app.post('/sandbox/test/box_order', async (req) => {
+    const params = body(req.body)
+    const user = findUserByMobile(db, str(params.mobile).trim())
+    if (!user || user.deleted) return refuse('用户不存在')
+    const box = getBox(db, Number(params.box_id))
+    if (!box) return refuse('盲盒不存在')
+    const n = Number(params.num ?? 1)
+    if (!Number.isSafeInteger(n) || n < 1 || n > 100) return refuse('num 必须是 1 到 100 的整数')
+    const orderNo = newOrderNo('BX', ctx.now())
+    db.prepare(
+      `INSERT INTO box_orders (order_no, user_id, box_id, num, price_fen, paymode, source_text, status, created_at, paid_at)
+       VALUES (?, ?, ?, ?, 0, 'test', '测试订单', 1, ?, ?)`,
+    ).run(orderNo, user.id, box.id, n, ctx.now(), ctx.now())
+    return ok({ order_no: orderNo })
   })
 }

@@ -1,0 +1,92 @@
+import crypto from 'node:crypto'
+import type { DB } from '../db'
+
+/**
+ * Payments handed to a wallet app or to the aggregated payment page. A payment
+ * is created pending with the order number of what it pays for; when the wallet
+ * page reports "pay", `settlePayment` marks it paid and runs the settler
+ * registered for its kind (a box order becomes paid, a delivery becomes due for
+ * shipping, a recharge lands on the balance ...), all in one transaction.
+ */
+export type PaymentKind = string
+
+export interface PaymentRow {
+  id: number
+  order_no: string
+  user_id: number
+  kind: PaymentKind
+  paymode: string
+  amount_fen: number
+  status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+  settled_at: number | null
+}
+
+type Settler = (db: DB, payment: PaymentRow, now: number) => void
+
+const settlers = new Map<PaymentKind, Settler>()
+const cancellers = new Map<PaymentKind, Settler>()
+
+/** Each kind registers what happens once it is paid, and optionally when the user cancels. */
+export function registerPaymentKind(kind: PaymentKind, onPaid: Settler, onCancelled?: Settler): void {
+  settlers.set(kind, onPaid)
+  if (onCancelled) cancellers.set(kind, onCancelled)
+}
+
+/** Order numbers as the shop prints them: a prefix, the date and random digits. */
+export function newOrderNo(prefix: string, now: number): string {
+  const d = new Date(now)
+  const stamp =
+    d.getUTCFullYear().toString() +
+    String(d.getUTCMonth() + 1).padStart(2, '0') +
+    String(d.getUTCDate()).padStart(2, '0') +
+    String(d.getUTCHours()).padStart(2, '0') +
+    String(d.getUTCMinutes()).padStart(2, '0') +
+    String(d.getUTCSeconds()).padStart(2, '0')
+  return `${prefix}${stamp}${crypto.randomInt(100000, 1000000)}`
+}
+
+export function createPayment(
+  db: DB,
+  p: { orderNo: string; userId: number; kind: PaymentKind; paymode: string; amountFen: number; now: number },
+): PaymentRow {
+  db.prepare(
+    `INSERT INTO payments (order_no, user_id, kind, paymode, amount_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(p.orderNo, p.userId, p.kind, p.paymode, p.amountFen, p.now)
+  return findPayment(db, p.orderNo)!
+}
+
+export function findPayment(db: DB, orderNo: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE order_no = ?').get(orderNo) as PaymentRow | undefined) ?? null
+}
+
+export type SettleResult = { ok: true; payment: PaymentRow } | { ok: false; msg: string }
+
+/** Marks a pending payment paid and settles what it paid for; a settled one is left as it is. */
+export function settlePayment(db: DB, orderNo: string, now: number): SettleResult {
+  return db.transaction((): SettleResult => {
+    const payment = findPayment(db, orderNo)
+    if (!payment) return { ok: false, msg: '支付订单不存在' }
+    if (payment.status === 'paid') return { ok: true, payment }
+    if (payment.status !== 'pending') return { ok: false, msg: '支付已取消' }
+    const settle = settlers.get(payment.kind)
+    if (!settle) return { ok: false, msg: '支付类型错误' }
+    db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, payment.id)
+    const paid = { ...payment, status: 'paid' as const, settled_at: now }
+    settle(db, paid, now)
+    return { ok: true, payment: paid }
+  })()
+}
+
+export function cancelPayment(db: DB, orderNo: string, now: number): SettleResult {
+  return db.transaction((): SettleResult => {
+    const payment = findPayment(db, orderNo)
+    if (!payment) return { ok: false, msg: '支付订单不存在' }
+    if (payment.status !== 'pending') return { ok: true, payment }
+    db.prepare("UPDATE payments SET status = 'cancelled', settled_at = ? WHERE id = ?").run(now, payment.id)
+    const cancelled = { ...payment, status: 'cancelled' as const, settled_at: now }
+    cancellers.get(payment.kind)?.(db, cancelled, now)
+    return { ok: true, payment: cancelled }
+  })()
+}
