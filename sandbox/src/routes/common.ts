@@ -10,6 +10,8 @@ import { formatTime } from '../domain/time'
 const BAD_PARAMS = '参数错误'
 const NO_BOX = '盲盒不存在'
 const MAX_PAGE_SIZE = 100
+/** the tower climb's last floor */
+const TOWER_TOP_LEVEL = 10
 
 interface DrawLogDbRow {
   id: number
@@ -60,10 +62,17 @@ export default function common(ctx: SandboxContext): void {
     // the guarantee progress is private: only the signed-in user asking about themself sees it
     const uid = int(req.params.uid)
     const viewer = req.user && uid === req.user.id ? req.user.id : null
+    // num (the draw count of a reveal asking for its fillers) changes nothing here: every
+    // reel is dressed from the same goods list. reach_top_state is 1 once the signed-in
+    // user stands on the tower's top floor, the floor whose opening clears the climb.
+    const towerLevel = req.user
+      ? ((db.prepare('SELECT tower_level FROM users WHERE id = ?').get(req.user.id) as { tower_level: number } | undefined)
+          ?.tower_level ?? 0)
+      : 0
     return ok({
       goods_list: goodsOf(db, id).map((g) => boxGoods(g, box, req.origin)),
       blind_box_info: boxInfo(db, box, req.origin, viewer),
-      reach_top_state: 0,
+      reach_top_state: towerLevel >= TOWER_TOP_LEVEL ? 1 : 0,
     })
   })
 
