@@ -2,3 +2,4 @@ export * from './records'
 export * from './endpoints'
 // endpoint groups that extend the Endpoints map
 import './login'
+import './open'
