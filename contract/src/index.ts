@@ -3,3 +3,5 @@ export * from './endpoints'
 // endpoint groups that extend the Endpoints map
 import './login'
 import './open'
+export * from './address'
+export * from './deliver'

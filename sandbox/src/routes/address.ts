@@ -1,0 +1,101 @@
+import { api, int, ok, refuse, str, type SandboxContext } from '../http'
+import { addressesOf, ownAddress } from '../domain/addresses'
+
+const MOBILE = /^1[3-9]\d{9}$/
+/** a user keeps at most this many addresses */
+const MAX_ADDRESSES = 50
+const NO_ADDRESS = '地址不存在'
+
+interface AddressFields {
+  fullname: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  detailed: string
+  is_default: 0 | 1
+}
+
+/** "1"/1/true make the default, "0"/0/false/absent do not; anything else is not understood. */
+function flag(v: unknown): 0 | 1 | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false || v === 'false') return 0
+  if (v === 1 || v === '1' || v === true || v === 'true') return 1
+  return null
+}
+
+/** The form's fields, checked in the form's order; a message for the first that fails. */
+function readFields(params: Record<string, unknown>): AddressFields | string {
+  const text = (k: string) => str(params[k]).trim()
+  const fields = {
+    fullname: text('fullname'),
+    mobile: text('mobile'),
+    province: text('province'),
+    city: text('city'),
+    area: text('area'),
+    detailed: text('detailed'),
+  }
+  if (fields.fullname === '') return '请输入收货人'
+  if (fields.fullname.length > 30) return '收货人姓名过长'
+  if (!MOBILE.test(fields.mobile)) return '请填写正确的手机号'
+  if (fields.province === '' || fields.city === '' || fields.area === '') return '请选择地区'
+  if (fields.province.length > 30 || fields.city.length > 30 || fields.area.length > 30) return '请选择地区'
+  if (fields.detailed === '') return '请输入详细地址'
+  if (fields.detailed.length > 120) return '详细地址过长'
+  const isDefault = flag(params.is_default)
+  if (isDefault === null) return '参数错误'
+  return { ...fields, is_default: isDefault }
+}
+
+// Adding, changing and deleting the signed-in user's shipping addresses. Listing and
+// reading one live with the common endpoints. A user has at most one default address.
+export default function address(ctx: SandboxContext): void {
+  const { db } = ctx
+
+  const clearDefault = (userId: number, except: number) =>
+    db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ? AND is_default != 0').run(userId, except)
+
+  api(ctx, '/api/member/add_address', { auth: true }, (req) => {
+    const fields = readFields(req.params)
+    if (typeof fields === 'string') return refuse(fields)
+    const userId = req.user!.id
+    return db.transaction(() => {
+      if (addressesOf(db, userId).length >= MAX_ADDRESSES) return refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO addresses (user_id, fullname, mobile, province, city, area, detailed, is_default, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(userId, fields.fullname, fields.mobile, fields.province, fields.city, fields.area, fields.detailed, fields.is_default, ctx.now())
+          .lastInsertRowid,
+      )
+      if (fields.is_default) clearDefault(userId, id)
+      return ok({ id }, '添加成功')
+    })()
+  })
+
+  api(ctx, '/api/member/edit_address', { auth: true }, (req) => {
+    const id = int(req.params.address_id)
+    const userId = req.user!.id
+    if (id === null || !ownAddress(db, userId, id)) return refuse(NO_ADDRESS)
+    const fields = readFields(req.params)
+    if (typeof fields === 'string') return refuse(fields)
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE addresses SET fullname = ?, mobile = ?, province = ?, city = ?, area = ?, detailed = ?, is_default = ?
+         WHERE id = ? AND user_id = ?`,
+      ).run(fields.fullname, fields.mobile, fields.province, fields.city, fields.area, fields.detailed, fields.is_default, id, userId)
+      if (fields.is_default) clearDefault(userId, id)
+    })()
+    return ok({ id }, '修改成功')
+  })
+
+  api(ctx, '/api/member/delete_address', { auth: true }, (req) => {
+    const id = int(req.params.address_id)
+    const userId = req.user!.id
+    if (id === null || !ownAddress(db, userId, id)) return refuse(NO_ADDRESS)
+    // kept, marked deleted, for the pick-up orders that shipped to it
+    db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND user_id = ?').run(id, userId)
+    return ok(null, '删除成功')
+  })
+}
