@@ -1,0 +1,6 @@
+export { default as ReDrawCard } from './ReDrawCard.vue'
+export { default as CouponCard } from './CouponCard.vue'
+export { default as StoreCard } from './StoreCard.vue'
+export { default as RuleCard } from './RuleCard.vue'
+export { default as ReloadCard } from './ReloadCard.vue'
+export { placementStyle, FLOATING_Z_INDEX, type Placement } from './placement'
