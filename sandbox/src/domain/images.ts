@@ -15,6 +15,7 @@ export const IMAGE_KINDS = [
   'news',
   'kefu',
   'poster',
+  'captcha',
 ] as const
 export type ImageKind = (typeof IMAGE_KINDS)[number]
 
@@ -71,6 +72,7 @@ const LAYOUTS: Record<ImageKind, Layout> = {
   news: { w: 750, h: 400, perLine: 14, font: 44, maxLines: 2, textY: 0.72, radius: 0 },
   kefu: { w: 300, h: 300, perLine: 8, font: 26, maxLines: 1, textY: 0.92, radius: 16 },
   poster: { w: 750, h: 1334, perLine: 10, font: 64, maxLines: 3, textY: 0.3, radius: 0 },
+  captcha: { w: 640, h: 320, perLine: 12, font: 40, maxLines: 1, textY: 0.5, radius: 0 },
 }
 
 const PALETTES: [string, string][] = [
@@ -174,6 +176,19 @@ function shape(kind: ImageKind, l: Layout, seed: number): string {
         }
       }
       return out
+    }
+    case 'captcha': {
+      // a busy landscape the characters have to be picked out of
+      let out = ''
+      for (let i = 0; i < 9; i++) {
+        const x = (hash(`${seed}:x${i}`) % 1000) / 1000
+        const y = (hash(`${seed}:y${i}`) % 1000) / 1000
+        const r = 20 + (hash(`${seed}:r${i}`) % 70)
+        out += `<circle cx="${(x * w).toFixed(0)}" cy="${(y * h).toFixed(0)}" r="${r}" fill="#fff" fill-opacity="${(0.08 + (i % 3) * 0.06).toFixed(2)}"/>`
+      }
+      const hill = (base: number, amp: number, op: number) =>
+        `<path d="M0 ${h} L0 ${h * base} Q${w * 0.25} ${h * (base - amp)} ${w * 0.5} ${h * base} T${w} ${h * base} L${w} ${h} Z" fill="#000" fill-opacity="${op}"/>`
+      return out + hill(0.7, 0.25, 0.18) + hill(0.85, 0.15, 0.22)
     }
     case 'avatar':
       return ''
