@@ -106,12 +106,20 @@ describe('pick-up request', () => {
     const s = await shopper(2)
     const r = await submit(s, { paymode: 'wechat' })
     expect(r.code).toBe(1)
-    expect(r.data.pay_data).toMatch(/^http:\/\/.+order_no=TH\d+/)
+    expect(r.data.pay_data).toMatch(/^http:\/\/.+\/sandbox\/wallet\/app\?ticket=/)
     expect(findPayment(sb.db, r.data.order_no)).toMatchObject({ kind: 'deliver', paymode: 'wechat', amount_fen: 1000, status: 'pending' })
     expect(order(r.data.order_no)).toMatchObject({ status: 0, freight_fen: 1000 })
     expect(status(s.ids)).toEqual([1, 1])
-    expect(settlePayment(sb.db, r.data.order_no, Date.now()).ok).toBe(true)
+    // the wallet page's "支付" settles it
+    const ticket = new URL(r.data.pay_data).searchParams.get('ticket')!
+    const paid = await fetch(`${sb.url}/sandbox/wallet/settle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ticket, action: 'pay' }).toString(),
+    })
+    expect(await paid.text()).toContain('支付成功')
     expect(order(r.data.order_no)).toMatchObject({ status: 1 })
+    expect(findPayment(sb.db, r.data.order_no)?.status).toBe('paid')
     // a cancel after payment changes nothing
     cancelPayment(sb.db, r.data.order_no, Date.now())
     expect(order(r.data.order_no)).toMatchObject({ status: 1 })
@@ -122,12 +130,22 @@ describe('pick-up request', () => {
     const s = await shopper(3)
     const r = await submit(s, { paymode: 'juhepay' })
     expect(r.code).toBe(1)
+    expect(r.data.pay_data).toMatch(/\/sandbox\/wallet\/juhe\?ticket=/)
     cancelPayment(sb.db, r.data.order_no, Date.now())
     expect(order(r.data.order_no)).toMatchObject({ status: 4 })
     expect(status(s.ids)).toEqual([0, 0, 0])
     // settling a cancelled payment is refused, and the goods can be requested again
     expect(settlePayment(sb.db, r.data.order_no, Date.now()).ok).toBe(false)
     expect((await submit(s, { paymode: 'alipay2' })).code).toBe(1)
+  })
+
+  it('gives the goods back when a freight payment is left unpaid past its page’s life', async () => {
+    const s = await shopper(1)
+    const r = await submit(s, { paymode: 'alipay' })
+    sb.db.prepare('UPDATE payments SET created_at = ? WHERE order_no = ?').run(Date.now() - 31 * 60_000, r.data.order_no)
+    expect((await api.post('/api/order/get_apply_deliver_price', { ids: s.ids.join(',') }, s.token)).data).toBe(10)
+    expect(order(r.data.order_no)).toMatchObject({ status: 4 })
+    expect(status(s.ids)).toEqual([0])
   })
 
   it('debits a stone balance at ten stones a yuan and answers 8; refuses when it is short', async () => {
@@ -163,17 +181,40 @@ describe('pick-up request', () => {
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM deliver_orders WHERE user_id = ?').get(a.userId)).toEqual({ n: 0 })
   })
 
-  it('creates one order for a repeated submit: same key answers the first reply, a new key is refused', async () => {
+  it('answers a repeated submit with its first reply, so a double tap makes one order', async () => {
     const s = await shopper(2)
     const key = 'deliver-key-0001'
     const [first, again] = await Promise.all([submit(s, { paymode: 'alipay' }, key), submit(s, { paymode: 'alipay' }, key)])
     expect(first.code).toBe(1)
     expect(again).toEqual(first)
     expect(await submit(s, { paymode: 'alipay' }, key)).toEqual(first)
-    expect(await submit(s, { paymode: 'alipay' }, 'deliver-key-0002')).toMatchObject({ code: 0, msg: '商品不存在或已提货' })
-    expect(await submit(s, { paymode: 'alipay' })).toMatchObject({ code: 0, msg: '商品不存在或已提货' })
     expect(sb.db.prepare('SELECT COUNT(*) AS n FROM deliver_orders WHERE user_id = ?').get(s.userId)).toEqual({ n: 1 })
     expect(sb.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND kind = 'deliver'").get(s.userId)).toEqual({ n: 1 })
+  })
+
+  it('lets a new attempt replace an unpaid one, whose payment then can no longer be paid', async () => {
+    const s = await shopper(2)
+    const first = await submit(s, { paymode: 'alipay' }, 'deliver-key-1001')
+    // the wallet failed without telling the shop: the user submits again from the same screen
+    const second = await submit(s, { paymode: 'wechat' }, 'deliver-key-1002')
+    expect(second.code).toBe(1)
+    expect(second.data.order_no).not.toBe(first.data.order_no)
+    expect(order(first.data.order_no)).toMatchObject({ status: 4 })
+    expect(settlePayment(sb.db, first.data.order_no, Date.now())).toEqual({ ok: false, msg: '支付已取消' })
+    expect(status(s.ids)).toEqual([1, 1])
+    expect(settlePayment(sb.db, second.data.order_no, Date.now()).ok).toBe(true)
+    // once paid, the goods are gone for good
+    expect(await submit(s, { paymode: 'alipay' }, 'deliver-key-1003')).toMatchObject({ code: 0, msg: '商品不存在或已提货' })
+    expect(sb.db.prepare('SELECT status FROM deliver_orders WHERE user_id = ? ORDER BY id').all(s.userId)).toEqual([{ status: 4 }, { status: 1 }])
+  })
+
+  it('keeps an unpaid request when the new attempt is refused', async () => {
+    const s = await shopper(1)
+    await api.post('/sandbox/test/user', { mobile: s.mobile, balance: 0 })
+    const first = await submit(s, { paymode: 'alipay' })
+    expect((await submit(s, { paymode: 'balance' })).msg).toBe('星石余额不足')
+    expect(order(first.data.order_no)).toMatchObject({ status: 0 })
+    expect(findPayment(sb.db, first.data.order_no)?.status).toBe('pending')
   })
 
   it('needs a signed-in user', async () => {

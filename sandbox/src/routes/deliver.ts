@@ -2,7 +2,8 @@ import { api, idList, int, ok, refuse, str, yuan, type SandboxContext } from '..
 import type { DB } from '../db'
 import { ownAddress } from '../domain/addresses'
 import { setting } from '../domain/content'
-import { createPayment, newOrderNo, registerPaymentKind, type PaymentRow } from '../domain/payments'
+import { cancelPayment, createPayment, newOrderNo, registerPaymentKind } from '../domain/payments'
+import { TICKET_MS, walletPayData } from './wallet'
 
 /** most items one pick-up request may carry */
 const MAX_ITEMS = 100
@@ -31,11 +32,17 @@ interface ItemRow {
   status: number
   in_safe_box: number
   goods_type: number
+  /** the unpaid pick-up request holding it, when one does */
+  pending_order_no: string | null
 }
 
 type Items = { ok: true; rows: ItemRow[] } | { ok: false; msg: string }
 
-/** The records named by `ids`, only when every one is the user's and waiting in the warehouse. */
+/**
+ * The records named by `ids`, only when every one is the user's and waiting in the
+ * warehouse, or held by one of the user's own requests whose freight is still unpaid
+ * (a wallet payment that failed or was left): asking again replaces that request.
+ */
 function warehouseItems(db: DB, userId: number, raw: unknown): Items {
   const ids = idList(raw)
   if (!ids || ids.length === 0) return { ok: false, msg: '请选择要提货的商品' }
@@ -43,7 +50,9 @@ function warehouseItems(db: DB, userId: number, raw: unknown): Items {
   if (ids.length > MAX_ITEMS) return { ok: false, msg: `每次最多提货${MAX_ITEMS}件商品` }
   const rows = db
     .prepare(
-      `SELECT pr.id, pr.user_id, pr.goods_id, pr.status, pr.in_safe_box, g.goods_type
+      `SELECT pr.id, pr.user_id, pr.goods_id, pr.status, pr.in_safe_box, g.goods_type,
+              (SELECT o.order_no FROM deliver_order_items i JOIN deliver_orders o ON o.id = i.order_id
+               WHERE i.prize_record_id = pr.id AND o.status = 0 AND o.user_id = pr.user_id) AS pending_order_no
        FROM prize_records pr JOIN goods g ON g.id = pr.goods_id
        WHERE pr.id IN (${ids.map(() => '?').join(',')})`,
     )
@@ -51,7 +60,8 @@ function warehouseItems(db: DB, userId: number, raw: unknown): Items {
   if (rows.length !== ids.length) return { ok: false, msg: NOT_IN_WAREHOUSE }
   for (const r of rows) {
     // another user's record reads as absent, never as "someone else's"
-    if (r.user_id !== userId || r.status !== IN_WAREHOUSE) return { ok: false, msg: NOT_IN_WAREHOUSE }
+    if (r.user_id !== userId) return { ok: false, msg: NOT_IN_WAREHOUSE }
+    if (r.status !== IN_WAREHOUSE && !(r.status === PICKED && r.pending_order_no)) return { ok: false, msg: NOT_IN_WAREHOUSE }
     if (r.in_safe_box) return { ok: false, msg: '保险柜中的商品请先移出保险柜' }
   }
   const order = new Map(ids.map((id, i) => [id, i]))
@@ -73,10 +83,18 @@ export function freightFen(db: DB, rows: readonly { goods_type: number }[]): num
   return Number.isSafeInteger(freight) && freight > 0 ? freight : 0
 }
 
-/** What the app hands to the wallet launcher, or the address of the aggregated payment page. */
-function payData(origin: string, payment: PaymentRow): string {
-  const page = payment.paymode === 'juhepay' ? '/sandbox/pay/juhe' : '/sandbox/pay/wallet'
-  return `${origin}${page}?order_no=${encodeURIComponent(payment.order_no)}`
+/**
+ * Freight payments left unpaid past the life of their payment page are cancelled, which
+ * puts their goods back into the warehouse.
+ */
+export function releaseStaleDeliveries(db: DB, userId: number, now: number): void {
+  const stale = db
+    .prepare(
+      `SELECT order_no FROM payments
+       WHERE user_id = ? AND kind = 'deliver' AND status = 'pending' AND created_at < ?`,
+    )
+    .all(userId, now - TICKET_MS) as { order_no: string }[]
+  for (const s of stale) cancelPayment(db, s.order_no, now)
 }
 
 /** Puts the items of a request back into the warehouse (a cancelled freight payment). */
@@ -108,6 +126,7 @@ export default function deliver(ctx: SandboxContext): void {
   )
 
   api(ctx, '/api/order/get_apply_deliver_price', { auth: true }, (req) => {
+    releaseStaleDeliveries(db, req.user!.id, ctx.now())
     const items = warehouseItems(db, req.user!.id, req.params.ids)
     if (!items.ok) return refuse(items.msg)
     return ok(yuan(freightFen(db, items.rows)))
@@ -120,6 +139,7 @@ export default function deliver(ctx: SandboxContext): void {
     const remarks = str(req.params.remarks).trim()
     if (remarks.length > MAX_REMARKS) return refuse(`备注信息不能超过${MAX_REMARKS}字`)
 
+    releaseStaleDeliveries(db, userId, ctx.now())
     return db.transaction(() => {
       const items = warehouseItems(db, userId, req.params.ids)
       if (!items.ok) return refuse(items.msg)
@@ -143,6 +163,11 @@ export default function deliver(ctx: SandboxContext): void {
         const column = mode === 'balance' ? 'balance_fen' : 'integral_fen'
         const paid = db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(cost, userId, cost)
         if (paid.changes !== 1) return refuse(mode === 'balance' ? '星石余额不足' : '魔石余额不足')
+      }
+
+      // an unpaid earlier request for these goods gives way: its payment page stops working
+      for (const orderNo of new Set(items.rows.map((r) => r.pending_order_no).filter((n): n is string => !!n))) {
+        cancelPayment(db, orderNo, now)
       }
 
       const awaitingPayment = freight > 0 && mode !== 'balance' && mode !== 'integral'
@@ -182,7 +207,7 @@ export default function deliver(ctx: SandboxContext): void {
 
       if (!awaitingPayment) return { code: 8, msg: '提货申请已提交', data: { order_no: orderNo } }
       const payment = createPayment(db, { orderNo, userId, kind: 'deliver', paymode: mode, amountFen: freight, now })
-      return ok({ pay_data: payData(req.origin, payment), order_no: orderNo }, '订单已创建')
+      return ok({ pay_data: walletPayData(db, req.origin, payment, now), order_no: orderNo }, '订单已创建')
     })()
   })
 }
