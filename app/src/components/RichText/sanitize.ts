@@ -1,35 +1,59 @@
 import DOMPurify from 'dompurify'
 
-// Server HTML (agreements, rules, news) is formatted text, nothing more: no scripts,
-// no handlers, no forms or frames, and links that can only lead to web addresses.
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base']
-const FORBID_ATTR = ['style', 'srcset', 'action', 'formaction']
-const SAFE_URL = /^(?:https?:|\/(?!\/)|#)/i
+type Purifier = typeof DOMPurify
 
-let hooked = false
-function install() {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    for (const attr of ['href', 'src']) {
-      const v = node.getAttribute(attr)
-      if (v !== null && !SAFE_URL.test(v.trim())) node.removeAttribute(attr)
-    }
-    if (node.tagName === 'A') {
-      node.setAttribute('rel', 'noopener noreferrer')
-      node.removeAttribute('target')
-    }
+/**
+ * Server HTML (agreements, rules, news) is formatted text, nothing more: no scripts,
+ * no handlers, no styles, forms or frames, and links and pictures only from web
+ * addresses. Self-contained, so the same rules can be checked in a real browser.
+ */
+export function purifyWith(purifier: Purifier, html: string): string {
+  const SAFE_URL = /^(?:https?:|\/(?!\/)|#)/i
+  const marked = purifier as Purifier & { __kestovaHook?: boolean }
+  if (!marked.__kestovaHook) {
+    marked.__kestovaHook = true
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      for (const attr of ['href', 'src']) {
+        const v = node.getAttribute(attr)
+        if (v !== null && !SAFE_URL.test(v.trim())) node.removeAttribute(attr)
+      }
+      if (node.tagName === 'A') {
+        node.setAttribute('rel', 'noopener noreferrer')
+        node.removeAttribute('target')
+      }
+    })
+  }
+  return purifier.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
+    ALLOW_DATA_ATTR: false,
   })
+}
+
+const PROBE = '<p>k</p><img src="x" onerror="y"><script>z</script>'
+
+function escapeText(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+let trusted: boolean | null = null
+/** Whether the sanitiser really works here; a DOM that misparses is never trusted. */
+function sanitiserWorks(): boolean {
+  if (trusted === null) {
+    try {
+      trusted = DOMPurify.isSupported && purifyWith(DOMPurify, PROBE) === '<p>k</p><img src="x">'
+    } catch {
+      trusted = false
+    }
+  }
+  return trusted
 }
 
 /** The HTML fragment with everything but formatted text removed. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  install()
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-  })
+  if (sanitiserWorks()) return purifyWith(DOMPurify, html)
+  // fail closed: without a working sanitiser the text is shown, never the markup
+  return escapeText(html.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim())
 }
