@@ -56,7 +56,17 @@ function weighted(weights: number[], u: number): number {
  */
 export function drawItems(
   db: DB,
-  p: { userId: number; box: BoxRow; num: number; orderNo: string; random: () => number; now: number; origin: string },
+  p: {
+    userId: number
+    box: BoxRow
+    num: number
+    orderNo: string
+    random: () => number
+    now: number
+    origin: string
+    /** tiers the next draws must come from (test hook); consumed as they are used */
+    plan?: number[]
+  },
 ): DrawOutcome {
   const { box, userId } = p
   const tiers = tiersOf(db, box.id)
@@ -95,6 +105,10 @@ export function drawItems(
     if (guaranteeTier) {
       counter += 1
       if (counter >= box.baodi_zcount && inStock(guaranteeTier.id).length > 0) tier = guaranteeTier
+    }
+    if (!tier && p.plan && p.plan.length > 0) {
+      const planned = tiers.find((t) => t.id === p.plan!.shift())
+      if (planned && inStock(planned.id).length > 0) tier = planned
     }
     if (!tier) {
       const weights = tiers.map((t) => (inStock(t.id).length > 0 ? t.rate_bp : 0))
@@ -208,6 +222,8 @@ export function drawSound(): Buffer {
 export default function open(ctx: SandboxContext): void {
   const { db } = ctx
   const sound = drawSound()
+  /** per user: tiers their next draws come from, set by the test hook below */
+  const plans = new Map<number, number[]>()
 
   ctx.app.get('/sandbox/assets/draw.wav', async (_req, reply) =>
     reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(sound),
@@ -240,7 +256,9 @@ export default function open(ctx: SandboxContext): void {
         random: ctx.random,
         now: ctx.now(),
         origin: req.origin,
+        plan: plans.get(userId),
       })
+      if (plans.get(userId)?.length === 0) plans.delete(userId)
       return { ...ok(outcome.items, '开盒成功'), is_top: outcome.top ? 1 : 0 }
     })
     try {
@@ -268,6 +286,18 @@ export default function open(ctx: SandboxContext): void {
          ON CONFLICT (user_id, box_id) DO UPDATE SET count = excluded.count`,
       ).run(user.id, boxId, count)
       return ok({ count })
+    })
+
+    // Fixes the tiers of a user's next draws (by odds id, in order), so that an
+    // end-to-end test knows whether its opening is a top opening.
+    ctx.app.post('/sandbox/test/draw_plan', async (req) => {
+      const params = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const user = findUserByMobile(db, str(params.mobile).trim())
+      if (!user || user.deleted) return refuse('用户不存在')
+      const ids = Array.isArray(params.odds_ids) ? params.odds_ids.map(int) : null
+      if (!ids || ids.some((id) => id === null)) return refuse('odds_ids 必须是整数列表')
+      plans.set(user.id, ids as number[])
+      return ok({ odds_ids: ids })
     })
   }
 }
