@@ -2,6 +2,7 @@ import { api, idList, int, ok, refuse, str, yuan, type SandboxContext } from '..
 import type { DB } from '../db'
 import { ownAddress } from '../domain/addresses'
 import { setting } from '../domain/content'
+import { imagePath } from '../domain/images'
 import { cancelPayment, createPayment, newOrderNo, registerPaymentKind } from '../domain/payments'
 import { TICKET_MS, walletPayData } from './wallet'
 
@@ -124,6 +125,14 @@ export default function deliver(ctx: SandboxContext): void {
       releaseItems(db, order.id)
     },
   )
+
+  // the pictures of the pick-up result screen, deployment assets
+  for (const [file, text] of [
+    ['result-success', '提货成功'],
+    ['result-fail', '提货失败'],
+  ] as const) {
+    ctx.app.get(`/sandbox/img/static/${file}.svg`, async (_req, reply) => reply.redirect(imagePath('logo', file, text), 302))
+  }
 
   api(ctx, '/api/order/get_apply_deliver_price', { auth: true }, (req) => {
     releaseStaleDeliveries(db, req.user!.id, ctx.now())
