@@ -117,7 +117,7 @@ test.describe('login', () => {
     const mobile = randomMobile()
     await page.goto(LOGIN)
     await requestCode(page, mobile)
-    const wrong = FIXED_SMS_CODE === '000000' ? '111111' : '000000'
+    const wrong = '000000'
     await codeField(page).fill(wrong)
     await agreeBox(page).click()
     await loginButton(page).click()
