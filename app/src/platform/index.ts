@@ -10,6 +10,7 @@ export { EventBus } from './eventBus'
 export { clipboard } from './clipboard'
 export { network } from './network'
 export { runtime } from './runtime'
+export { PaymentBridge, PaymentError, registerWallet } from './payment'
 export { logger } from './logger'
 
 const showListeners: Array<() => void> = []

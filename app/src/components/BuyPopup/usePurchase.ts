@@ -1,0 +1,257 @@
+import { computed, ref, type Ref } from 'vue'
+import type { GeneralConfig, PayMode, PayReplyData } from '@kestova/contract'
+import { api, logTransportError } from '@/api/client'
+import { LoadingIndicator, Toast } from '@/platform/feedback'
+import { logger } from '@/platform/logger'
+import { PaymentBridge } from '@/platform/payment'
+import { LocalStore } from '@/platform/storage'
+import { useUserStore } from '@/stores/modules/user'
+import { numFix, showNumber } from '@/utils/numFix'
+
+// What both purchase sheets share: the agreement memory, the reveal-sound switch,
+// the payment modes with their switches and balances, and the pay button's guard
+// with the order request and its payment step.
+
+export const SAVE_AGREE_KEY = 'saveAgreeId'
+export const MUTED_KEY = 'isMuted'
+/** taps on a pay button this soon after the last accepted one are ignored */
+export const PAY_GUARD_MS = 1000
+
+export const MSG = {
+  agree: '请阅读并同意相关协议~',
+  requesting: '正在请求支付...',
+  paid: '支付成功',
+  payFailed: '支付失败',
+  network: '网络异常，请重试',
+} as const
+
+// ---- agreement memory --------------------------------------------------------
+
+/** Ticked when this box is the one last paid for with the box ticked; otherwise forgets it. */
+export function useAgreement(boxId: string | number | null | undefined) {
+  const id = boxId === undefined || boxId === null ? '' : String(boxId)
+  const stored = LocalStore.get<unknown>(SAVE_AGREE_KEY)
+  const agreed = ref(id !== '' && id !== '0' && stored !== null && String(stored) === id)
+  if (!agreed.value) LocalStore.set(SAVE_AGREE_KEY, '0')
+  return {
+    agreed,
+    remember: () => LocalStore.set(SAVE_AGREE_KEY, id),
+  }
+}
+
+// ---- reveal sound ------------------------------------------------------------
+
+/** true means the opening screens play their sounds; absent counts as off */
+export function useSoundSwitch() {
+  const soundOn = ref(LocalStore.get<unknown>(MUTED_KEY) === true)
+  function setSound(on: boolean) {
+    soundOn.value = on
+    LocalStore.set(MUTED_KEY, on)
+  }
+  return { soundOn, setSound }
+}
+
+// ---- payment modes -----------------------------------------------------------
+
+export interface PayModeOption {
+  value: PayMode
+  label: string
+  icon?: string
+}
+
+export const STONE_MODES: readonly PayMode[] = ['integral', 'balance']
+
+export function isStoneMode(mode: string): boolean {
+  return (STONE_MODES as readonly string[]).includes(mode)
+}
+
+/** The modes offered, in order: the two stone modes always, the others when their switch is exactly "1". */
+export function payModeOptions(flags: GeneralConfig, integral: unknown, balance: unknown): PayModeOption[] {
+  const on = (v: unknown) => v === '1'
+  const list: PayModeOption[] = [
+    { value: 'integral', label: `魔石支付 (余额：${showNumber(integral)})`, icon: '/static/image/stone-magic.png' },
+    { value: 'balance', label: `星石支付 (余额：${showNumber(balance)})`, icon: '/static/image/stone-star.png' },
+  ]
+  if (on(flags.app_wxpay_status)) list.push({ value: 'wechat', label: '微信支付', icon: '/static/image/pay-wechat.png' })
+  if (on(flags.app_alipay_status)) list.push({ value: 'alipay', label: '支付宝1支付', icon: '/static/image/pay-alipay.png' })
+  if (on(flags.app_alipay2_status)) list.push({ value: 'alipay2', label: '支付宝2支付', icon: '/static/image/pay-alipay.png' })
+  if (on(flags.app_juhepay_status)) list.push({ value: 'juhepay', label: '聚合支付宝支付', icon: '/static/image/pay-alipay.png' })
+  return list
+}
+
+/** What the pay button shows: the yuan total, or ten stones a yuan with two decimals for stone modes. */
+export function payAmountFor(total: unknown, mode: string): number {
+  const t = numFix(total)
+  if (!Number.isFinite(t)) return 0
+  return isStoneMode(mode) ? numFix((t * 10).toFixed(2)) : t
+}
+
+/** Balances and switches, loaded in parallel when a sheet is created; each sets only its own fields. */
+export function usePayModes() {
+  const paymode = ref<PayMode>('alipay')
+  const balance = ref(0)
+  const integral = ref(0)
+  const flags = ref<GeneralConfig>({})
+  const options = computed(() => payModeOptions(flags.value, integral.value, balance.value))
+
+  function loadUser(): Promise<void> {
+    return useUserStore()
+      .getInfo()
+      .then((info) => {
+        if (!info || typeof info !== 'object' || Array.isArray(info)) return
+        const b = numFix(info.balance)
+        const i = numFix(info.integral)
+        balance.value = Number.isFinite(b) ? b : 0
+        integral.value = Number.isFinite(i) ? i : 0
+      })
+      .catch((e) => logTransportError('purchase.user', e))
+  }
+
+  function loadFlags(): Promise<void> {
+    return useUserStore()
+      .getConfigInfo()
+      .then((config) => {
+        flags.value = config
+      })
+      .catch((e) => logTransportError('purchase.config', e))
+  }
+
+  return { paymode, balance, integral, flags, options, loadUser, loadFlags }
+}
+
+/** The "box_pay" rules shown in both sheets; the reply's code is not looked at. */
+export async function loadRules(target: Ref<string>): Promise<void> {
+  try {
+    const res = await api.request({ url: '/api/common/get_agreement', data: { name: 'box_pay' } })
+    const content = res.data && typeof res.data === 'object' ? res.data.content : undefined
+    target.value = typeof content === 'string' ? content : ''
+  } catch (e) {
+    logTransportError('purchase.rules', e)
+  }
+}
+
+// ---- pay guard ---------------------------------------------------------------
+
+function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function fingerprint(url: string, body: Record<string, unknown>): string {
+  const keys = Object.keys(body).sort()
+  return url + JSON.stringify(keys.map((k) => [k, body[k]]))
+}
+
+/**
+ * One tap, one order. A tap is taken only when no order request or payment step is
+ * under way and the last taken tap is 1000 ms old. Each checkout attempt carries one
+ * idempotency key: a retry of the same order after a lost reply sends the same key,
+ * so the server answers it with the first result instead of creating a second order;
+ * once any reply has arrived, the next attempt gets a new key.
+ */
+export function createPayGuard(now: () => number = Date.now) {
+  const paying = ref(false)
+  let lastTap = Number.NEGATIVE_INFINITY
+  let attempt: { key: string; print: string } | null = null
+  return {
+    paying,
+    tap(): boolean {
+      const t = now()
+      if (paying.value || t - lastTap < PAY_GUARD_MS) return false
+      lastTap = t
+      return true
+    },
+    keyFor(url: string, body: Record<string, unknown>): string {
+      const print = fingerprint(url, body)
+      if (!attempt || attempt.print !== print) attempt = { key: randomKey(), print }
+      return attempt.key
+    },
+    /** a reply arrived: that attempt is over */
+    settled() {
+      attempt = null
+    },
+  }
+}
+
+export type PayGuard = ReturnType<typeof createPayGuard>
+
+// ---- checkout ----------------------------------------------------------------
+
+export type CheckoutResult = 'ignored' | 'refused' | 'no-reply' | 'failed' | 'paid' | 'handed-over'
+
+export interface Checkout {
+  url: '/api/pay/go_pay' | '/api/pay/newer_pay'
+  body: Record<string, unknown>
+  paymode: string
+  /** code 1 in the aggregated mode: the sheet hands over instead of launching a wallet */
+  onAggregated?: (data: PayReplyData, orderNo: string) => void
+  /** after "支付成功": the order number for the opening screen */
+  onSuccess: (orderNo: string) => void
+}
+
+/** The order number of a reply: `order_no`, or `ooid` when there is none. */
+export function orderNumberOf(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const d = data as PayReplyData
+  const v = d.order_no !== undefined && d.order_no !== null && d.order_no !== '' ? d.order_no : d.ooid
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The pay button of a sheet: agreement, guard, the order request and its payment step. */
+export function usePurchase(boxId: string | number | null | undefined, guard: PayGuard = createPayGuard()) {
+  const { agreed, remember } = useAgreement(boxId)
+
+  async function pay(c: Checkout): Promise<CheckoutResult> {
+    if (!guard.tap()) return 'ignored'
+    if (!agreed.value) {
+      Toast.show(MSG.agree)
+      return 'ignored'
+    }
+    remember()
+    LoadingIndicator.show({ title: MSG.requesting, mask: true })
+    guard.paying.value = true
+    try {
+      let reply
+      try {
+        reply = await api.request({ url: c.url, data: c.body, header: { 'Idempotency-Key': guard.keyFor(c.url, c.body) } })
+      } catch (e) {
+        logTransportError('purchase.pay', e)
+        LoadingIndicator.hide()
+        Toast.show(MSG.network)
+        return 'no-reply'
+      }
+      guard.settled()
+      LoadingIndicator.hide()
+      const code = Number(reply.code)
+      if (code !== 1 && code !== 8) {
+        Toast.show(typeof reply.msg === 'string' ? reply.msg : '')
+        return 'refused'
+      }
+      const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as PayReplyData
+      const orderNo = orderNumberOf(data)
+      if (!orderNo) logger.warn('purchase', `${c.url} answered ${code} without an order number`)
+      if (code === 1 && c.paymode === 'juhepay' && c.onAggregated) {
+        c.onAggregated(data, orderNo)
+        return 'handed-over'
+      }
+      if (code === 1) {
+        // the button stays busy through the wallet step, so no second order starts meanwhile
+        try {
+          await (c.paymode === 'wechat' ? PaymentBridge.wechat(data.pay_data) : PaymentBridge.alipay(data.pay_data))
+        } catch (e) {
+          logger.warn('purchase', 'wallet step did not complete', e)
+          Toast.show(MSG.payFailed)
+          return 'failed'
+        }
+      }
+      Toast.show(MSG.paid)
+      c.onSuccess(orderNo)
+      return 'paid'
+    } finally {
+      guard.paying.value = false
+    }
+  }
+
+  return { agreed, paying: guard.paying, pay }
+}
