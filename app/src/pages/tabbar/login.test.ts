@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { startSandbox, type Sandbox } from '@kestova/sandbox'
 import { api } from '@/api/client'
 import * as feedback from '@/platform/feedback'
+import { HttpError } from '@/platform/http'
 import { Navigator } from '@/platform/navigator'
 import { PAGE_KEY } from '@/platform/navigator/lifecycle'
 import type { PageInstance } from '@/platform/navigator/navigator'
@@ -162,6 +163,27 @@ describe('login screen', () => {
     await codeInput(w).setValue(SMS_CODE)
     await loginButton(w).trigger('click')
     await vi.waitFor(() => expect(relaunch).toHaveBeenCalledWith('/pages/tabbar/home'))
+  })
+
+  it.each([
+    { name: 'the login reply never comes', path: '/api/login/mobile_login', fail: () => Promise.reject(new HttpError('request timed out after 60000 ms', 'timeout')) },
+    { name: 'the user record does not come', path: '/api/member/get_user_info', fail: () => Promise.resolve({ code: 0, msg: '', data: null }) },
+  ])('reports 登录失败 and stays when $name', async ({ path, fail }) => {
+    const w = await openLogin()
+    const mobile = freshMobile()
+    await phoneInput(w).setValue(mobile)
+    await codeButton(w).trigger('click')
+    await passCaptcha(w)
+    const real = api.request.bind(api)
+    vi.spyOn(api, 'request').mockImplementation(((options: { url: string }) =>
+      options.url === path ? fail() : real(options as never)) as typeof api.request)
+    await codeInput(w).setValue(SMS_CODE)
+    await w.get('[role="checkbox"]').trigger('click')
+    await loginButton(w).trigger('click')
+    await vi.waitFor(() => expect(lastToast()).toBe('登录失败'))
+    expect(relaunch).not.toHaveBeenCalled()
+    expect(LocalStore.get('user')).toBeNull()
+    expect((phoneInput(w).element as HTMLInputElement).value).toBe(mobile)
   })
 
   it('opens the two agreements without ticking the box', async () => {
