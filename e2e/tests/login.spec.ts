@@ -133,6 +133,19 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/#\/pages\/tabbar\/home$/)
   })
 
+  test('the server’s send limit reaches the user, and no countdown starts', async ({ page }) => {
+    const mobile = randomMobile()
+    await page.goto(LOGIN)
+    await requestCode(page, mobile)
+    // a reload forgets the countdown, but the server still holds the number back
+    await page.reload()
+    await phoneField(page).fill(mobile)
+    await codeButton(page).click()
+    await solveCaptcha(page)
+    await expect(page.locator('.van-toast').getByText(/^发送过于频繁，请\d+秒后再试$/).last()).toBeVisible()
+    await expect(codeButton(page)).toHaveText('发送验证码')
+  })
+
   test('closing the captcha sends no code; the agreement links leave the box as it was', async ({ page }) => {
     await page.goto(LOGIN)
     await phoneField(page).fill(randomMobile())
