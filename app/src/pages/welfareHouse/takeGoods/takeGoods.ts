@@ -1,0 +1,40 @@
+import type { GeneralConfig, TihuoEntry } from '@kestova/contract'
+import { numFix } from '@/utils/numFix'
+
+export interface PayMethod {
+  paymode: 'wechat' | 'alipay' | 'alipay2' | 'juhepay'
+  label: string
+}
+
+const METHODS: (PayMethod & { flag: keyof GeneralConfig & string })[] = [
+  { paymode: 'wechat', label: '微信', flag: 'app_wxpay_status' },
+  { paymode: 'alipay', label: '支付宝', flag: 'app_alipay_status' },
+  { paymode: 'alipay2', label: '支付宝2', flag: 'app_alipay2_status' },
+  { paymode: 'juhepay', label: '聚合支付宝支付', flag: 'app_juhepay_status' },
+]
+
+/** The payment methods on offer, in display order: those whose switch is the text "1". */
+export function payMethods(config: Partial<Record<string, unknown>>): PayMethod[] {
+  return METHODS.filter((m) => config[m.flag] === '1').map(({ paymode, label }) => ({ paymode, label }))
+}
+
+/** The stored hand-over from the warehouse; anything that is not a list of records reads as none. */
+export function readItems(stored: unknown): TihuoEntry[] {
+  if (!Array.isArray(stored)) return []
+  return stored.filter((e): e is TihuoEntry => !!e && typeof e === 'object' && !Array.isArray(e))
+}
+
+/** The freight the server quoted, in yuan; anything unreadable or negative counts as free. */
+export function freightOf(data: unknown): number {
+  const n = numFix(data)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** A fresh key for one submit attempt, so that the shop answers a repeat with the first reply. */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  const bytes = new Uint8Array(16)
+  c.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
