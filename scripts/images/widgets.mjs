@@ -79,9 +79,9 @@ export default {
     ctx.moveTo(80, 120); ctx.lineTo(150, 85); ctx.lineTo(220, 120)
     ctx.stroke()
   } },
-  'v5-0.png': card(330, 400, '每日福利', '免费福利多多', '#6a3cff', '#27d7ff'),
-  'v5-1.png': card(350, 190, '福利房', '参与获得精品好礼', '#ff5a8a', '#ffb03c'),
-  'v5-2.png': card(350, 190, '爬塔', '通关奖顶峰相见', '#1fc38a', '#2b7bff'),
+  'v5-0.png': card(330, 400, '每日福利', '', '#6a3cff', '#27d7ff'),
+  'v5-1.png': card(350, 190, '福利房', '', '#ff5a8a', '#ffb03c'),
+  'v5-2.png': card(350, 190, '爬塔', '', '#1fc38a', '#2b7bff'),
   'v5-3.png': card(220, 120, '口令红包', '', '#ff4d4d', '#ff9a3c'),
   'v5-4.png': card(220, 120, '排行榜', '', '#4534fe', '#27d7ff'),
   'v5-5.png': card(220, 120, '对对碰', '', '#c43cff', '#ff5ab4'),
