@@ -63,9 +63,14 @@ describe('reel reveal', () => {
     expect(strips(w)[0].attributes('style')).toBe('transform: translate3d(-2240px, 0, 0); transition: transform 9s ease;')
     expect(strips(w)[1].attributes('style')).toBe('transform: translate3d(-2160px, 0, 0); transition: transform 9s ease;')
     // bar colours repeat every four cells
-    expect(cells[1].slice(0, 5).map((c) => c.find('.k-gun__bar').attributes('style'))).toEqual(
-      ['#4534fe', '#fc474e', '#81beff', '#f8c84c', '#4534fe'].map((c) => `background: ${c};`),
-    )
+    expect(cells[1].slice(0, 5).map((c) => (c.element as HTMLElement).style.getPropertyValue('--bar'))).toEqual([
+      '#4534fe',
+      '#fc474e',
+      '#81beff',
+      '#f8c84c',
+      '#4534fe',
+    ])
+    expect((cells[1][0].element as HTMLElement).style.backgroundImage).toBe('url("/bg.svg")')
 
     await vi.advanceTimersByTimeAsync(2000)
     await w.find('.k-gun__skip').trigger('click')
