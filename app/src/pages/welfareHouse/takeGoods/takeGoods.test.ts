@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freightOf, newIdempotencyKey, payMethods, readItems } from './takeGoods'
+import { freightOf, newIdempotencyKey, payMethods, priceText, readItems } from './takeGoods'
 
 describe('pick-up screen helpers', () => {
   it('offers only the methods whose switch is the text "1", in display order', () => {
@@ -25,6 +25,10 @@ describe('pick-up screen helpers', () => {
     [{}, 0],
   ])('reads the freight %j as %j', (data, freight) => {
     expect(freightOf(data)).toBe(freight)
+  })
+
+  it('shows an item price through numFix, and nothing for a value that is not a number', () => {
+    expect([88, '29.90', 0.1 + 0.2, undefined, {}].map(priceText)).toEqual(['88', '29.9', '0.3', '', ''])
   })
 
   it('keeps only records from the stored hand-over', () => {

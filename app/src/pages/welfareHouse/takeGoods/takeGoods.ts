@@ -38,3 +38,9 @@ export function newIdempotencyKey(): string {
   c.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
+
+/** An item's price as shown after "￥": numFix of the stored value, nothing when it is not a number. */
+export function priceText(price: unknown): string {
+  const n = numFix(price)
+  return Number.isFinite(n) ? String(n) : ''
+}
