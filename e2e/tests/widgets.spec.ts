@@ -33,4 +33,44 @@ test.describe('shared widgets', () => {
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined()
   })
+
+  test('on a box screen the redraw-card, rule and warehouse buttons open what they promise', async ({ page, signIn, api }) => {
+    await signIn('13800000001')
+    const boxes = await api<{ id: number }[]>('/api/common/get_blind_box_by_type', { type: 7 })
+    await page.goto(`/#/pages/home/boxDetails/boxDetails?id=${boxes.data[0].id}`)
+
+    await page.getByRole('button', { name: '重抽卡', exact: true }).click()
+    const cards = page.getByRole('dialog', { name: '重抽卡' })
+    await expect(cards.getByText(/^领取时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/).first()).toBeVisible()
+    await expect(cards.getByText('可将仓库中的一件商品重新抽取一次').first()).toBeVisible()
+    await cards.getByRole('button', { name: '确认' }).click()
+    await expect(cards).toBeHidden()
+
+    await page.getByRole('button', { name: '规则', exact: true }).click()
+    const rules = page.getByRole('dialog', { name: '玩法说明' })
+    // the rule text keeps its formatting: the sanitiser works in the app itself
+    await expect(rules.locator('.k-rich-text strong').first()).toBeVisible()
+    await expect(rules.locator('.k-rich-text li').first()).toBeVisible()
+    await rules.getByRole('button', { name: '知道了' }).click()
+    await expect(rules).toBeHidden()
+
+    await page.getByRole('button', { name: '重抽卡', exact: true }).click()
+    await cards.getByRole('button', { name: '重抽卡规则' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/agreement\/agreement\?type=prop_card_rule$/)
+    await page.goBack()
+
+    await page.getByRole('button', { name: '仓库', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/storeHouse$/)
+  })
+
+  test('a user without cards sees the empty block and "关闭"', async ({ page, signIn, api }) => {
+    await signIn('13800000003')
+    const boxes = await api<{ id: number }[]>('/api/common/get_blind_box_by_type', { type: 7 })
+    await page.goto(`/#/pages/home/boxDetails/boxDetails?id=${boxes.data[0].id}`)
+    await page.getByRole('button', { name: '重抽卡', exact: true }).click()
+    const cards = page.getByRole('dialog', { name: '重抽卡' })
+    await expect(cards.getByText('空空如也')).toBeVisible()
+    await cards.getByRole('button', { name: '关闭' }).click()
+    await expect(cards).toBeHidden()
+  })
 })

@@ -31,7 +31,7 @@ export function purifyWith(purifier: Purifier, html: string): string {
   })
 }
 
-const PROBE = '<p>k</p><img src="x" onerror="y"><script>z</script>'
+const PROBE = '<p>k<b>b</b></p><img src="/k.png" onerror="y"><script>z</script>'
 
 function escapeText(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -42,7 +42,7 @@ let trusted: boolean | null = null
 function sanitiserWorks(): boolean {
   if (trusted === null) {
     try {
-      trusted = DOMPurify.isSupported && purifyWith(DOMPurify, PROBE) === '<p>k</p><img src="x">'
+      trusted = DOMPurify.isSupported && purifyWith(DOMPurify, PROBE) === '<p>k<b>b</b></p><img src="/k.png">'
     } catch {
       trusted = false
     }
