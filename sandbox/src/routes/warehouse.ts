@@ -1,7 +1,8 @@
-import { absolute, api, idList, int, ok, refuse, yuan, type SandboxContext } from '../http'
+import { absolute, api, idList, int, ok, refuse, str, yuan, type SandboxContext } from '../http'
 import { setting } from '../domain/content'
 import { newOrderNo } from '../domain/payments'
 import { formatTime } from '../domain/time'
+import { findUserByMobile } from '../domain/users'
 
 // The warehouse: won goods (prize_records with status 0, in or out of the safe box),
 // the paid boxes not opened yet, moves into and out of the safe box, and the redraw
@@ -227,4 +228,22 @@ export default function warehouse(ctx: SandboxContext): void {
       return ok({ order_no: orderNo, blind_box_id: prize.box_id }, '重抽成功')
     })()
   })
+
+  if (ctx.settings.testHooks) {
+    // Gives a user one redraw card, answered with its id (the card_id a redraw sends).
+    ctx.app.post('/sandbox/test/redraw_card', async (req) => {
+      const params = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const user = findUserByMobile(db, str(params.mobile).trim())
+      if (!user || user.deleted) return refuse('用户不存在')
+      const card = db.prepare('SELECT id FROM cards WHERE type = ? ORDER BY id LIMIT 1').get(REDRAW_CARD_TYPE) as
+        | { id: number }
+        | undefined
+      if (!card) return refuse('没有重抽卡')
+      const id = Number(
+        db.prepare('INSERT INTO user_cards (user_id, card_id, created_at) VALUES (?, ?, ?)').run(user.id, card.id, ctx.now())
+          .lastInsertRowid,
+      )
+      return ok({ card_id: id })
+    })
+  }
 }
