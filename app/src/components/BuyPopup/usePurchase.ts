@@ -3,6 +3,7 @@ import type { GeneralConfig, PayMode, PayReplyData } from '@kestova/contract'
 import { api, logTransportError } from '@/api/client'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
+import { onHide, onShow } from '@/platform/navigator'
 import { PaymentBridge } from '@/platform/payment'
 import { LocalStore } from '@/platform/storage'
 import { useUserStore } from '@/stores/modules/user'
@@ -24,6 +25,14 @@ export const MSG = {
   payFailed: '支付失败',
   network: '网络异常，请重试',
 } as const
+
+/** false while another screen covers the host: sheets are drawn over the whole app, so they step aside */
+export function useHostVisible() {
+  const visible = ref(true)
+  onShow(() => (visible.value = true))
+  onHide(() => (visible.value = false))
+  return visible
+}
 
 // ---- agreement memory --------------------------------------------------------
 
