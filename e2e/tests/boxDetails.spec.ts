@@ -1,0 +1,106 @@
+import { type Page } from '@playwright/test'
+import { test, expect, api, expectTitle } from '../fixtures'
+
+// The box details screen: tiers, goods, win records, the goods popup, and buying a
+// plain box and a daily offer through to the opening route.
+
+const popupLayer = (page: Page) => page.getByRole('dialog', { name: '活动' })
+const sheet = (page: Page) => page.getByRole('dialog', { name: '确认订单' })
+
+async function closeHomePopups(page: Page) {
+  for (let i = 0; i < 5; i++) {
+    try {
+      await popupLayer(page).getByRole('button', { name: '关闭' }).click({ timeout: 2500 })
+    } catch {
+      return
+    }
+  }
+}
+
+async function me(token: string) {
+  return (await api<{ integral: number; balance: number }>('/api/member/get_user_info', {}, token)).data
+}
+
+test.describe('box details', () => {
+  test('from the home tab: a box shows its tiers dearest first, its goods popup and its win records', async ({ page }) => {
+    await page.goto('/')
+    await closeHomePopups(page)
+    await page.getByRole('button', { name: '无限赏', exact: true }).click()
+    await page.getByText('星河漫游 宇航熊 无限赏').first().click()
+    await expectTitle(page, '星河漫游 宇航熊 无限赏')
+    await expect(page.locator('.k-box__price')).toHaveText('￥9.9/发')
+    await expect(page.getByText('百抽必出隐藏款')).toBeVisible()
+    await expect(page.getByText('已抽 0/100')).toBeVisible()
+    await expect(page.getByText('盲盒存在概率性，请理性消费。', { exact: false })).toBeVisible()
+
+    const tiers = page.locator('.k-box__tier')
+    await expect(tiers).toHaveCount(5)
+    await expect(tiers.first().getByText('概率0.5%(各类别中赏概率不代表具体单个赠品的概率)')).toBeVisible()
+    // the carousel holds every goods item, dearest first
+    const slides = page.locator('.k-box__slide-title')
+    await expect(slides.first()).toHaveText('宇航熊 星空限定款 收藏级手办')
+    await expect(slides.last()).toHaveText('宇航熊 贴纸套装')
+
+    await tiers.nth(1).getByRole('button', { name: '宇航熊 机能款 可动手办' }).click()
+    const detail = page.getByRole('dialog', { name: '宇航熊 机能款 可动手办' })
+    await expect(detail.getByText('9.9元(每抽获赠一件商品)')).toBeVisible()
+    await expect(detail.getByText('88元')).toBeVisible()
+    await expect(detail.getByRole('term').filter({ hasText: '发货说明' })).toBeVisible()
+    await detail.getByRole('button', { name: '关闭' }).click()
+    await expect(detail).toBeHidden()
+
+    await page.getByRole('tab', { name: '中赏记录' }).click()
+    await expect(page.getByRole('tab', { name: '中赏记录' })).toHaveAttribute('aria-selected', 'true')
+    const all = page.getByRole('button', { name: '全部', exact: true })
+    await expect(all).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('.k-box__record').first()).toContainText('抽出了“')
+    const requests: string[] = []
+    page.on('request', (r) => r.url().includes('get_prize_records') && requests.push(r.url()))
+    await all.click()
+    await page.getByRole('button', { name: 'D赏', exact: true }).click()
+    await expect(page.getByRole('button', { name: 'D赏', exact: true })).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('.k-box__record').first()).toContainText('抽出了“D赏”')
+    expect(requests).toHaveLength(1)
+
+    await page.getByRole('tab', { name: '包含以下商品' }).click()
+    await expect(tiers).toHaveCount(5)
+  })
+
+  test('buys with magic stones and lands on the opening route with the goods handed over', async ({ page, signIn }) => {
+    const user = await signIn()
+    await api('/sandbox/test/user', { mobile: user.mobile, integral: 1000 })
+    await page.goto('/#/pages/home/boxDetails/boxDetails?id=5')
+    await page.getByRole('button', { name: '十连抽', exact: true }).click()
+    await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X10，合计￥99')
+    await expect(sheet(page).getByText('隐藏款', { exact: true })).toBeVisible()
+    await sheet(page).getByText('魔石支付').click()
+    await sheet(page).getByRole('checkbox').click()
+    await sheet(page).getByRole('button', { name: /立即支付/ }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/openedBox\/openedBox\?ooid=BX\d+&boxId=5&isGetBoxGoods=2$/)
+    expect((await me(user.token)).integral).toBe(1000 - 990)
+  })
+
+  test('a daily offer: its button, its sheet at the offer total, bought once a day', async ({ page, signIn }) => {
+    const user = await signIn()
+    await api('/sandbox/test/user', { mobile: user.mobile, balance: 1000 })
+    await page.goto('/#/pages/home/boxDetails/boxDetails?id=14&boxSource=8&zid=1')
+    await expectTitle(page, '福运锦鲤 开运福袋')
+    const button = page.getByRole('button', { name: /今日限定￥19\.9/ })
+    await expect(button).toContainText('每日限购1次 手慢无')
+    await button.click()
+    await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X1，合计￥19.9')
+    await sheet(page).getByText('星石支付').click()
+    await sheet(page).getByRole('checkbox').click()
+    await sheet(page).getByRole('button', { name: '立即支付' }).click()
+    await expect(page).toHaveURL(/#\/pages\/home\/openedBox\/openedBox\?ooid=BX\d+&boxId=14&isGetBoxGoods=2$/)
+    expect((await me(user.token)).balance).toBe(1000 - 199)
+
+    await page.goBack()
+    await expect(sheet(page)).toHaveCount(0)
+    await button.click()
+    await sheet(page).getByRole('button', { name: '立即支付' }).click()
+    await expect(page.getByText('今日已抢购，明天再来吧')).toBeVisible()
+    await expect(sheet(page)).toBeVisible()
+    expect((await me(user.token)).balance).toBe(1000 - 199)
+  })
+})
