@@ -135,6 +135,29 @@ export async function screenText(page: Page): Promise<string> {
   })
 }
 
+/**
+ * Closes the home tab's pop-up adverts, which open over everything (tab bar included) when the
+ * app starts on the home tab. Waits for each queued pop-up; returns how many were closed.
+ */
+export async function dismissHomePopups(page: Page, max = 10): Promise<number> {
+  const close = page.getByRole('dialog', { name: '活动' }).getByRole('button', { name: '关闭' })
+  let closed = 0
+  for (; closed < max; closed++) {
+    try {
+      await close.click({ timeout: closed === 0 ? 10000 : 4000 })
+    } catch {
+      break
+    }
+  }
+  return closed
+}
+
+/** Opens the app at its entry (the home tab) ready for taps: the start-up pop-ups closed. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(hash ? `/${hash}` : '/')
+  await dismissHomePopups(page)
+}
+
 export async function expectTitle(page: Page, title: string): Promise<void> {
   await expect.poll(() => showsTitle(page, title), { message: `a visible screen title "${title}"` }).toBe(true)
 }

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test'
-import { test, expect, expectTitle, screenText, showsTitle } from '../fixtures'
+import { test, expect, expectTitle, openApp, screenText, showsTitle } from '../fixtures'
 import { TABS } from '../routes'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
@@ -34,7 +34,7 @@ test.describe('app shell', () => {
   test('every tab is reached from the tab bar and shows its title', async ({ page, signIn }) => {
     // signed in, so that account tabs show themselves rather than the login screen
     await signIn()
-    await page.goto('/')
+    await openApp(page)
     await expectOnTab(page, 0)
     for (const index of [1, 2, 3, 4, 0]) {
       await tab(page, TABS[index].title).click()
@@ -43,7 +43,7 @@ test.describe('app shell', () => {
   })
 
   test('going back from a tab leaves the app', async ({ page }) => {
-    await page.goto('/')
+    await openApp(page)
     await expectOnTab(page, 0)
     await tab(page, '商城').click()
     await expectOnTab(page, 1)
@@ -58,7 +58,7 @@ test.describe('app shell', () => {
 
   for (const { tabIndex, back } of pushCases) {
     test(`a page pushed over the ${TABS[tabIndex].title} tab and left with ${back} returns to the tab as it was`, async ({ page }) => {
-      await page.goto('/')
+      await openApp(page)
       if (tabIndex !== 0) await tab(page, TABS[tabIndex].title).click()
       await expectOnTab(page, tabIndex)
 
