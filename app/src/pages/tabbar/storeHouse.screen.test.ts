@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import { Popup } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
+import { api, type CallOptions } from '@/api/client'
+import * as feedback from '@/platform/feedback'
+import { Navigator } from '@/platform/navigator'
+import { PAGE_KEY } from '@/platform/navigator/lifecycle'
+import type { PageInstance } from '@/platform/navigator/navigator'
+import { LocalStore } from '@/platform/storage'
+import StoreHouse from './storeHouse.vue'
+
+const record = (id: number) => ({ id, exchange_integral: 12.5, goods_data: { title: `g${id}`, image: '', price: 1, goods_type: 1, freight_value: 10 } })
+
+// the list without its own scroll watching (happy-dom has no layout): pages come by reach-bottom
+const PlainList = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+
+let calls: CallOptions[]
+/** the won goods the scripted server holds; pages of 10 are cut from it */
+let goods: unknown[]
+let cards: unknown[]
+let wrapper: VueWrapper | null = null
+let page: PageInstance
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  calls = []
+  goods = Array.from({ length: 15 }, (_, i) => record(i + 1))
+  cards = []
+  vi.spyOn(api, 'request').mockImplementation((async (o: CallOptions) => {
+    calls.push(o)
+    const p = o.data as { page?: number }
+    switch (o.url) {
+      case '/api/member/get_user_info':
+        return { code: 1, msg: '', data: { id: 1, is_star: 0 } }
+      case '/api/member/get_my_card':
+        return { code: 1, msg: '', data: cards }
+      case '/api/order/get_prize_record':
+        return { code: 1, msg: '', data: { list: goods.slice((p.page! - 1) * 10, p.page! * 10), total: goods.length, freight_rule_text: '满6件包邮' } }
+      case '/api/order/get_blind_box_order':
+        return { code: 1, msg: '', data: [] }
+      default:
+        return { code: 1, msg: '', data: null }
+    }
+  }) as typeof api.request)
+  vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {})
+  vi.spyOn(Navigator, 'push').mockResolvedValue(true)
+  LocalStore.remove('tihuo_data')
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+async function show() {
+  for (const hook of page.hooks.show) hook()
+  await flushPromises()
+}
+
+async function open() {
+  page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
+  wrapper = mount(StoreHouse, {
+    global: {
+      components: { 'van-popup': Popup, 'van-list': PlainList },
+      provide: { [PAGE_KEY as symbol]: page },
+      stubs: { AppNavBar: true, ReDrawCard: true, 'van-notice-bar': true },
+    },
+  })
+  await show()
+  return wrapper
+}
+
+const tiles = (w: VueWrapper) => w.findAll('.k-store__grid .k-goods')
+const selected = (w: VueWrapper) => w.findAll('.k-store__grid .k-goods[aria-pressed="true"]').length
+const bar = (w: VueWrapper, label: string) => w.findAll('.k-store__act').find((b) => b.text().startsWith(label))!
+const tab = (w: VueWrapper, label: string) => w.findAll('.k-store__tab').find((b) => b.text() === label)!
+const prizeCalls = () => calls.filter((c) => c.url === '/api/order/get_prize_record').map((c) => c.data)
+
+describe('warehouse screen', () => {
+  it('全选 leaves a later page unselected while the toggle stays on; one tap recomputes it', async () => {
+    const w = await open()
+    expect(tiles(w)).toHaveLength(10)
+    expect(w.find('[data-testid="list-footer"]').text()).toBe('加载中...')
+    await w.find('.k-store__all').trigger('click')
+    expect(selected(w)).toBe(10)
+
+    for (const hook of page.hooks.reachBottom) hook()
+    await flushPromises()
+    expect(prizeCalls().at(-1)).toEqual({ page: 2, in_safe_box: 0 })
+    expect(tiles(w)).toHaveLength(15)
+    expect(selected(w)).toBe(10)
+    expect(w.find('.k-store__all').attributes('aria-pressed')).toBe('true')
+    expect(w.find('[data-testid="list-footer"]').text()).toBe('没有更多了')
+    expect(bar(w, '移入保险柜').text()).toContain('已选10件')
+
+    await tiles(w)[12].trigger('click')
+    expect(w.find('.k-store__all').attributes('aria-pressed')).toBe('false')
+    expect(bar(w, '移入保险柜').text()).toContain('已选11件')
+    // the end was reached: no further page is asked for
+    for (const hook of page.hooks.reachBottom) hook()
+    await flushPromises()
+    expect(prizeCalls()).toHaveLength(2)
+  })
+
+  it('every show returns to the goods sub-tab, page 1, nothing selected', async () => {
+    const w = await open()
+    await tab(w, '保险柜').trigger('click')
+    await flushPromises()
+    await w.find('.k-store__all').trigger('click')
+    expect(prizeCalls().at(-1)).toEqual({ page: 1, in_safe_box: 1 })
+    await show()
+    expect(tab(w, '商品').classes()).toContain('k-store__tab--on')
+    expect(prizeCalls().at(-1)).toEqual({ page: 1, in_safe_box: 0 })
+    expect(selected(w)).toBe(0)
+    expect(w.find('.k-store__all').attributes('aria-pressed')).toBe('false')
+  })
+
+  it('rows without goods_data count as selected but never ship: nothing is written', async () => {
+    goods = [{ id: 1 }, { id: 2, goods_data: null }]
+    const w = await open()
+    await tiles(w)[0].trigger('click')
+    await tiles(w)[1].trigger('click')
+    expect(bar(w, '去发货').text()).toContain('已选2件')
+    await bar(w, '去发货').trigger('click')
+    expect(feedback.Toast.show).toHaveBeenCalledWith('请选择有效商品进行提货')
+    expect(LocalStore.get('tihuo_data')).toBeNull()
+    expect(Navigator.push).not.toHaveBeenCalled()
+  })
+
+  it('the redrawable sub-tab asks with its filters; a redraw without a card sends nothing', async () => {
+    const w = await open()
+    await tab(w, '可重抽').trigger('click')
+    await flushPromises()
+    expect(prizeCalls().at(-1)).toEqual({ page: 1, in_safe_box: 0, goods_source_type: '0', except_box_type: '4,1,10' })
+    await tiles(w)[0].find('.k-store__row-btn').trigger('click')
+    await flushPromises()
+    // the dialogs are drawn in the page's body
+    document.querySelector<HTMLButtonElement>('[aria-label="重抽确认"] .k-store__dialog-btn--ok')!.click()
+    await flushPromises()
+    expect(feedback.Toast.show).toHaveBeenCalledWith('没有可使用的重抽卡')
+    expect(calls.some((c) => c.url === '/api/order/redraw_prize')).toBe(false)
+    expect(document.querySelector<HTMLElement>('[aria-label="重抽确认"]')?.closest('.van-popup')?.style.display).not.toBe('none')
+  })
+
+  it('a promoter never sees 去发货', async () => {
+    vi.mocked(api.request).mockImplementation((async (o: CallOptions) => {
+      calls.push(o)
+      if (o.url === '/api/member/get_user_info') return { code: 1, msg: '', data: { id: 1, is_star: 1 } }
+      if (o.url === '/api/order/get_prize_record') return { code: 1, msg: '', data: { list: [record(1)], total: 1 } }
+      return { code: 1, msg: '', data: [] }
+    }) as typeof api.request)
+    const w = await open()
+    expect(tiles(w)).toHaveLength(1)
+    expect(w.findAll('.k-store__act').map((b) => b.text())).toEqual(['移入保险柜已选0件', '去进阶'])
+  })
+})
