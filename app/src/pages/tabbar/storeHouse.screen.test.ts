@@ -140,7 +140,7 @@ describe('warehouse screen', () => {
     await flushPromises()
     expect(feedback.Toast.show).toHaveBeenCalledWith('没有可使用的重抽卡')
     expect(calls.some((c) => c.url === '/api/order/redraw_prize')).toBe(false)
-    expect(document.querySelector<HTMLElement>('[aria-label="重抽确认"]')?.closest('.van-popup')?.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLElement>('[aria-label="重抽确认"]')?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none')
   })
 
   it('a promoter never sees 去发货', async () => {
