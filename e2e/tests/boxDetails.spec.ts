@@ -103,4 +103,16 @@ test.describe('box details', () => {
     await expect(sheet(page)).toBeVisible()
     expect((await me(user.token)).balance).toBe(1000 - 199)
   })
+
+  test('an event offer keeps the server order of its goods until the goods tab is chosen again', async ({ page }) => {
+    await page.goto('/#/pages/home/boxDetails/boxDetails?id=5&boxSource=7')
+    await expect(page.getByRole('button', { name: /免单白嫖/ })).toContainText('幸运免单')
+    const titles = page.locator('.k-box__slide-title')
+    const order = async () => (await titles.allTextContents()).filter((t) => t === '宇航熊 钥匙扣' || t === '宇航熊 星球夜灯')
+    await expect(titles).toHaveCount(6)
+    expect(await order()).toEqual(['宇航熊 钥匙扣', '宇航熊 星球夜灯'])
+    await page.getByRole('tab', { name: '中赏记录' }).click()
+    await page.getByRole('tab', { name: '包含以下商品' }).click()
+    await expect.poll(order).toEqual(['宇航熊 星球夜灯', '宇航熊 钥匙扣'])
+  })
 })
