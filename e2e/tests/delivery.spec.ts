@@ -79,13 +79,22 @@ async function stillInWarehouse(api: Api, token: string, won: Won[]): Promise<bo
 }
 
 test.describe('delivery request', () => {
-  test('ships two won items: an address added on the way, the freight paid on the wallet page, 提货成功', async ({ page, api, signIn }) => {
+  test('ships two won items chosen in the warehouse: an address added on the way, the freight paid on the wallet page', async ({ page, api, signIn }) => {
     const { mobile, token } = await signIn()
-    const won = await winGoods(api, mobile, 2)
-    await openTakeGoods(page, won)
+    const won = await winGoods(api, mobile, 3)
+    await page.goto('/#/pages/tabbar/storeHouse')
+    const tiles = page.locator('.k-store__grid .k-goods')
+    await expect(tiles).toHaveCount(3)
+    await tiles.nth(0).click()
+    await tiles.nth(1).click()
+    await page.locator('.k-store__bar').getByRole('button', { name: '去发货 已选2件', exact: true }).click()
+    await expectTitle(page, '提货')
+    const ids = new URLSearchParams(page.url().split('?')[1]).get('ids')!.split(',')
+    const shipped = won.filter((w) => ids.includes(String(w.id)))
+    expect(shipped).toHaveLength(2)
     const take = screen(page, TAKE)
 
-    for (const w of won) await expect(take.getByText(w.goods_data.title)).toBeVisible()
+    for (const w of shipped) await expect(take.getByText(w.goods_data.title).first()).toBeVisible()
     await expect(take.getByText('x1')).toHaveCount(2)
     await expect(take.getByText('提货订单')).toBeVisible()
     await expect(take.getByText('共 2 件 (含运费￥10)')).toBeVisible()
@@ -123,13 +132,20 @@ test.describe('delivery request', () => {
     await wallet.getByRole('button', { name: '支付' }).click()
 
     await expect(toast(page, '支付成功')).toBeVisible()
-    await expect(screen(page, RESULT).getByText('提货成功')).toBeVisible()
-    await expect(page).toHaveURL(new RegExp(`#/${RESULT}\\?`))
-    await expect(screen(page, RESULT).getByRole('button', { name: '回到首页' })).toBeVisible()
-    await expect(screen(page, RESULT).getByRole('button', { name: '前往订单' })).toBeVisible()
-    // the goods have left the warehouse, and the hand-over key went with the screen
-    expect(await stillInWarehouse(api, token, won)).toBe(false)
+    const result = screen(page, RESULT)
+    await expect(result.getByText('提货成功')).toBeVisible()
+    await expect(result.getByRole('button', { name: '回到首页' })).toBeVisible()
+    await expect(result.getByRole('button', { name: '前往订单' })).toBeVisible()
+    // the hand-over key went with the delivery screen
     expect(await page.evaluate(() => window.localStorage.getItem('tihuo_data'))).toBeNull()
+
+    // the result replaced the delivery screen: back is the warehouse, where only the third item is left
+    await result.getByRole('button', { name: '返回' }).click()
+    await expectTitle(page, '仓库')
+    await expect(tiles).toHaveCount(1)
+    const left = won.find((w) => !shipped.includes(w))!
+    await expect(tiles.first()).toContainText(left.goods_data.title)
+    expect(await stillInWarehouse(api, token, shipped)).toBe(false)
   })
 
   test('six items ship free: no payment choice, total ￥0, and the request succeeds at once', async ({ page, api, signIn }) => {
