@@ -8,12 +8,17 @@ const FORM = 'pages/my/appendAddress/appendAddress'
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
-/** Picks the first province, city and district the picker offers and answers their names. */
-async function pickFirstRegion(page: Page): Promise<string> {
+/** Picks a province (by position) with its first city and district, and answers the three names. */
+async function pickRegion(page: Page, province = 0): Promise<string> {
   await screen(page, FORM).getByRole('button', { name: '地区信息' }).click()
   const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
   await expect(picker.getByText('请选择地区')).toBeVisible()
   await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  if (province > 0) {
+    const item = picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(province)
+    await item.click()
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
   const names: string[] = []
   for (const column of await picker.locator('.van-picker-column').all()) {
     names.push((await column.locator('.van-picker-column__item--selected').innerText()).trim())
@@ -53,8 +58,9 @@ test.describe('addresses', () => {
     await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue('13912345678')
     await form.getByRole('button', { name: '确认新增' }).click()
     await expect(toast(page, '请选择地区')).toBeVisible()
-    const region = await pickFirstRegion(page)
+    const region = await pickRegion(page, 10)
     expect(region.split(' ')).toHaveLength(3)
+    expect(region).not.toMatch(/^北京市/)
     await expect(form.getByPlaceholder('请选择地区')).toHaveValue(region)
     await form.getByRole('button', { name: '确认新增' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
@@ -65,7 +71,7 @@ test.describe('addresses', () => {
     // the second, as the default
     await screen(page, LIST).getByRole('button', { name: '新增地址' }).click()
     await fillForm(page, { fullname: '李大华', mobile: '13800138000', detailed: '解放路 66 号' })
-    await pickFirstRegion(page)
+    await pickRegion(page)
     await form.getByRole('switch', { name: '默认地址' }).click()
     await form.getByRole('button', { name: '确认新增' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
@@ -86,6 +92,13 @@ test.describe('addresses', () => {
     await expect(form.getByPlaceholder('请输入收货人')).toHaveValue('王小明')
     await expect(form.getByPlaceholder('请选择地区')).toHaveValue(region)
     await expect(form.getByRole('switch', { name: '默认地址' })).toHaveAttribute('aria-checked', 'true')
+    // the picker opens on the region already chosen; cancelling keeps it
+    await form.getByRole('button', { name: '地区信息' }).click()
+    const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') })
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(region.split(' '))
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect(picker).toBeHidden()
+    await expect(form.getByPlaceholder('请选择地区')).toHaveValue(region)
     await form.getByPlaceholder('请输入收货人').fill('王大明')
     await form.getByRole('button', { name: '修改地址' }).click()
     await expect(toast(page, '修改成功')).toBeVisible()

@@ -32,3 +32,15 @@ export function addressLine(a: Partial<Address> | null | undefined): string {
     .filter(Boolean)
     .join(' ')
 }
+
+type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+
+/** The district code of three names, so that the picker opens on the region already chosen; '' when unknown. */
+export function areaCodeOf(list: AreaList, r: Partial<Region> | null | undefined): string {
+  if (!r?.province || !r.city || !r.area) return ''
+  for (const [code, name] of Object.entries(list.county_list)) {
+    if (name !== r.area) continue
+    if (list.city_list[`${code.slice(0, 4)}00`] === r.city && list.province_list[`${code.slice(0, 2)}0000`] === r.province) return code
+  }
+  return ''
+}
