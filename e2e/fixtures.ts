@@ -80,10 +80,16 @@ export async function signIn(page: Page, mobile?: string): Promise<SignedIn> {
   const session = await loginUser(mobile)
   await page.addInitScript(
     ({ origin, token, user }) => {
-      if (location.origin !== origin || sessionStorage.getItem('e2e-signed-in')) return
-      localStorage.setItem('token', JSON.stringify(token))
-      localStorage.setItem('user', JSON.stringify(user))
-      sessionStorage.setItem('e2e-signed-in', '1')
+      // runs in every frame too; sandboxed frames (payment pages) have no storage to sign in
+      if (window !== window.top) return
+      try {
+        if (location.origin !== origin || sessionStorage.getItem('e2e-signed-in')) return
+        localStorage.setItem('token', JSON.stringify(token))
+        localStorage.setItem('user', JSON.stringify(user))
+        sessionStorage.setItem('e2e-signed-in', '1')
+      } catch {
+        // no storage in this document
+      }
     },
     { origin: new URL(baseUrl()).origin, token: session.token, user: session.user },
   )
