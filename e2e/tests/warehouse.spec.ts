@@ -102,7 +102,7 @@ test.describe('warehouse tab', () => {
 
     // with a card in hand (the cards are read again on every show of the tab)
     expect((await api('/sandbox/test/redraw_card', { mobile })).code).toBe(1)
-    await page.getByRole('tablist').getByRole('tab', { name: '首页', exact: true }).click()
+    await page.getByRole('tablist').getByRole('tab', { name: '商城', exact: true }).click()
     await page.getByRole('tablist').getByRole('tab', { name: '仓库', exact: true }).click()
     await subTab(page, '可重抽').click()
     await expect(tiles(page)).toHaveCount(2)
