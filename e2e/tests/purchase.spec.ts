@@ -99,8 +99,14 @@ test.describe('purchase sheet', () => {
       await chooseAndAgree(page, '微信支付')
       await payButton(page).click()
       const wallet = page.frameLocator('iframe[title="微信支付"]')
+      const historyBefore = await page.evaluate(() => history.length)
       await wallet.getByRole('button', { name: '支付', exact: true }).click()
       await expect(page).toHaveURL(OPENING)
+      // paying inside the wallet page leaves no history entry of its own behind: one back
+      // press leaves the opening screen for the box again
+      expect(await page.evaluate(() => history.length)).toBe(historyBefore + 1)
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/home\/boxDetails\/boxDetails\?id=5$/)
     })
 
     test('the aggregated mode continues on the payment web page and lands on the opening route', async ({ page, signIn }) => {

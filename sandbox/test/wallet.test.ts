@@ -45,7 +45,25 @@ describe('wallet pages', () => {
     expect(csp).toMatch(/script-src 'nonce-[^']+'/)
     const html = await res.text()
     for (const text of ['支付宝', '￥12.34', payment.order_no, '>支付<', '>取消<']) expect(html).toContain(text)
-    expect(html).not.toContain('<script')
+    // the one script is the page's own, allowed by the nonce
+    const nonce = /script-src 'nonce-([^']+)'/.exec(csp)![1]
+    expect(html.match(/<script[^>]*>/g)).toEqual([`<script nonce="${nonce}">`])
+  })
+
+  it('settles for the page script with a JSON answer, so the frame need not navigate', async () => {
+    const { ticket, payment } = pending()
+    const res = await fetch(`${sb.url}/sandbox/wallet/settle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: new URLSearchParams({ ticket, action: 'pay' }).toString(),
+    })
+    expect(await res.json()).toEqual({
+      text: '支付成功',
+      meta: '请返回Kestova查看订单',
+      order_no: payment.order_no,
+      report: { order_no: payment.order_no, status: 'paid' },
+    })
+    expect(settled.filter((n) => n === payment.order_no)).toHaveLength(1)
   })
 
   it.each([

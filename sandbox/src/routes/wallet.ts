@@ -75,8 +75,63 @@ interface PageParts {
   report?: { order_no: string; status: 'paid' | 'cancelled' | 'failed' }
 }
 
-function render(p: PageParts): string {
-  const script = p.report
+/**
+ * On the pending page: settle with fetch instead of submitting the form, so the frame
+ * never navigates (a frame navigation would add an entry to the app's browser history
+ * and the app's next back press would be spent on it). Without fetch, or if the
+ * request fails, the form is submitted as usual.
+ */
+function settleScript(nonce: string): string {
+  return `<script nonce="${nonce}">
+(function () {
+  var form = document.querySelector('form');
+  if (!form || !window.fetch) return;
+  var busy = false;
+  var native = false;
+  // the buttons are named "action", which shadows form.action: read the attribute
+  var target = form.getAttribute('action');
+  form.addEventListener('submit', function (e) {
+    var button = e.submitter;
+    if (native || !button) return;
+    e.preventDefault();
+    if (busy) return;
+    busy = true;
+    var body = new URLSearchParams();
+    body.set('ticket', form.elements.ticket.value);
+    body.set('action', button.value);
+    fetch(target, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body: body.toString() })
+      .then(function (r) { return r.json(); })
+      .then(function (res) {
+        var main = document.querySelector('main');
+        main.textContent = '';
+        [['result', res.text], ['meta', res.meta], ['meta', res.order_no ? '订单号：' + res.order_no : '']].forEach(function (row) {
+          if (!row[1]) return;
+          var el = document.createElement('p');
+          el.className = row[0];
+          if (row[0] === 'result') el.setAttribute('role', 'status');
+          el.textContent = row[1];
+          main.appendChild(el);
+        });
+        if (res.report) {
+          var msg = { source: 'kestova-wallet', order_no: res.report.order_no, status: res.report.status };
+          try { if (window.parent && window.parent !== window) window.parent.postMessage(msg, '*'); } catch (err) {}
+          try { if (window.opener) window.opener.postMessage(msg, '*'); } catch (err) {}
+        }
+      })
+      .catch(function () {
+        // fall back to an ordinary submit, with the tapped button's value
+        native = true;
+        if (form.requestSubmit) form.requestSubmit(button); else button.click();
+      });
+  });
+})();
+</script>`
+}
+
+function render(p: PageParts & { settle?: boolean }): string {
+  const script = p.settle
+    ? settleScript(p.nonce)
+    : p.report
     ? `<script nonce="${p.nonce}">
 (function () {
   var msg = ${JSON.stringify({ source: 'kestova-wallet', ...p.report }).replace(/</g, '\\u003c')};
@@ -106,6 +161,7 @@ function send(ctx: SandboxContext, reply: FastifyReply, origin: string, nonce: s
         `style-src 'nonce-${nonce}'`,
         `script-src 'nonce-${nonce}'`,
         `form-action ${origin}`,
+        `connect-src ${origin}`,
         "base-uri 'none'",
         `frame-ancestors ${ancestors}`,
       ].join('; '),
@@ -120,10 +176,15 @@ function stateOf(p: PaymentRow): 'paid' | 'cancelled' | null {
   return p.status === 'paid' ? 'paid' : p.status === 'cancelled' ? 'cancelled' : null
 }
 
-function resultBody(p: PaymentRow, state: 'paid' | 'cancelled' | 'failed', msg?: string): string {
+function resultTexts(_p: PaymentRow, state: 'paid' | 'cancelled' | 'failed', msg?: string): { text: string; meta: string } {
   const text = state === 'paid' ? '支付成功' : state === 'cancelled' ? '已取消支付' : '支付失败'
+  return { text, meta: msg ?? (state === 'paid' ? '请返回Kestova查看订单' : '可返回Kestova重新下单') }
+}
+
+function resultBody(p: PaymentRow, state: 'paid' | 'cancelled' | 'failed', msg?: string): string {
+  const { text, meta } = resultTexts(p, state, msg)
   return `<p class="result" role="status">${escapeHtml(text)}</p>
-<p class="meta">${escapeHtml(msg ?? (state === 'paid' ? '请返回Kestova查看订单' : '可返回Kestova重新下单'))}</p>
+<p class="meta">${escapeHtml(meta)}</p>
 <p class="meta">订单号：${escapeHtml(p.order_no)}</p>`
 }
 
@@ -155,7 +216,7 @@ export default function wallet(ctx: SandboxContext): void {
 <button class="pay${aggregated ? ' juhe' : ''}" type="submit" name="action" value="pay">支付</button>
 <button class="cancel" type="submit" name="action" value="cancel">取消</button>
 </form>`
-    return send(ctx, reply, origin, nonce, 200, render({ nonce, title, body }))
+    return send(ctx, reply, origin, nonce, 200, render({ nonce, title, body, settle: true }))
   }
 
   ctx.app.get(APP_PAGE, page(false))
@@ -164,26 +225,31 @@ export default function wallet(ctx: SandboxContext): void {
   ctx.app.post(SETTLE, async (req, reply) => {
     const origin = requestOrigin(req)
     const params = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const wantsJson = String(req.headers.accept ?? '').includes('application/json')
     const now = ctx.now()
     const payment = paymentForTicket(db, str(params.ticket), now)
-    if (!payment) return invalidPage(ctx, reply, origin)
+    if (!payment) {
+      if (wantsJson) return reply.code(404).send({ text: '支付链接无效或已过期' })
+      return invalidPage(ctx, reply, origin)
+    }
     const action = str(params.action)
     const nonce = crypto.randomBytes(12).toString('base64')
     const title = WALLET_NAMES[payment.paymode] ?? '支付'
     if (action !== 'pay' && action !== 'cancel') {
+      if (wantsJson) return reply.code(400).send({ text: '参数错误' })
       return send(ctx, reply, origin, nonce, 400, render({ nonce, title, body: '<p class="result" role="status">参数错误</p>' }))
     }
+    const answer = (p: PaymentRow, state: 'paid' | 'cancelled' | 'failed', msg?: string) => {
+      const report = { order_no: payment.order_no, status: state }
+      if (wantsJson) return reply.header('cache-control', 'no-store').send({ ...resultTexts(p, state, msg), order_no: p.order_no, report })
+      return send(ctx, reply, origin, nonce, 200, render({ nonce, title, body: resultBody(p, state, msg), report }))
+    }
     const already = stateOf(payment)
-    if (already) {
-      // settled before (another tap, another tab): the page says how it ended and changes nothing
-      return send(ctx, reply, origin, nonce, 200, render({ nonce, title, body: resultBody(payment, already), report: { order_no: payment.order_no, status: already } }))
-    }
+    // settled before (another tap, another tab): the page says how it ended and changes nothing
+    if (already) return answer(payment, already)
     const result = action === 'pay' ? settlePayment(db, payment.order_no, now) : cancelPayment(db, payment.order_no, now)
-    if (!result.ok) {
-      return send(ctx, reply, origin, nonce, 200, render({ nonce, title, body: resultBody(payment, 'failed', result.msg), report: { order_no: payment.order_no, status: 'failed' } }))
-    }
+    if (!result.ok) return answer(payment, 'failed', result.msg)
     // a page paid in another tab stays paid even if this one says cancel
-    const state = stateOf(result.payment) ?? 'failed'
-    return send(ctx, reply, origin, nonce, 200, render({ nonce, title, body: resultBody(result.payment, state), report: { order_no: payment.order_no, status: state } }))
+    return answer(result.payment, stateOf(result.payment) ?? 'failed')
   })
 }
