@@ -103,6 +103,26 @@ describe('warehouse screen', () => {
     expect(prizeCalls()).toHaveLength(2)
   })
 
+  it('全选 on a long list marks the first rows at once and the rest a few frames later; actions see them all', async () => {
+    goods = Array.from({ length: 130 }, (_, i) => record(i + 1))
+    const w = await open()
+    for (let k = 0; k < 13; k++) {
+      for (const hook of page.hooks.reachBottom) hook()
+      await flushPromises()
+    }
+    expect(tiles(w)).toHaveLength(130)
+    await w.find('.k-store__all').trigger('click')
+    expect(selected(w)).toBe(60)
+    expect(bar(w, '移入保险柜').text()).toContain('已选130件')
+    await vi.waitFor(() => expect(selected(w)).toBe(130))
+    await bar(w, '去发货').trigger('click')
+    expect((LocalStore.get('tihuo_data') as unknown[]).length).toBe(130)
+
+    await w.find('.k-store__all').trigger('click')
+    expect(bar(w, '移入保险柜').text()).toContain('已选0件')
+    await vi.waitFor(() => expect(selected(w)).toBe(0))
+  })
+
   it('every show returns to the goods sub-tab, page 1, nothing selected', async () => {
     const w = await open()
     await tab(w, '保险柜').trigger('click')
