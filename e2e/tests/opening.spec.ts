@@ -76,6 +76,21 @@ test.describe('opening screen', () => {
     await expect(page.getByRole('tablist').getByRole('tab', { name: '仓库', exact: true })).toHaveAttribute('aria-selected', 'true')
   })
 
+  test('with the sound preference on, the reels play the draw sound the sandbox serves', async ({ page, api, signIn }) => {
+    const { mobile } = await signIn()
+    await page.addInitScript(() => localStorage.setItem('isMuted', 'true'))
+    const box = await boxNamed(api, 7, '萌宠乐园 喵星人 无限赏')
+    await planOrdinaryDraws(api, mobile, box.id, 1)
+    const orderNo = await paidOrder(api, mobile, box.id, 1)
+    const sound = page.waitForResponse((res) => res.url().endsWith('/sandbox/assets/draw.wav'))
+    await page.goto(`/#/pages/home/openedBox/openedBox?ooid=${orderNo}&boxId=${box.id}`)
+    const res = await sound
+    expect(res.status()).toBeLessThan(300)
+    expect(res.headers()['content-type']).toContain('audio/wav')
+    await page.getByRole('button', { name: '跳过', exact: true }).click()
+    await expect(cards(page)).toHaveCount(1)
+  })
+
   test('a top opening plays the film, silent by default, and shows the result when it ends', async ({ page, api, signIn }) => {
     const { mobile } = await signIn()
     // the guarantee of this box is its rarest tier: counter 99 of 100 makes the next draw a top one
