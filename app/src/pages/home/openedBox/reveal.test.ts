@@ -107,9 +107,11 @@ describe('reel reveal', () => {
 
   it('shows nothing without winners or fillers', async () => {
     LocalStore.set('isMuted', true)
-    useProductStore().setProducts([])
-    const empty = mount(OpenedBoxGun, { props: { isGetBoxGoods: '2', zhongjiangData: won } })
+    useProductStore().setProducts(fillers)
+    vi.spyOn(api, 'request').mockResolvedValue({ code: 1, msg: '', data: { goods_list: [], blind_box_info: {} } })
+    const empty = mount(OpenedBoxGun, { props: { zhongjiangData: won } })
     const none = mount(OpenedBoxGun, { props: { isGetBoxGoods: '2', zhongjiangData: [] } })
+    await flushPromises()
     await vi.advanceTimersByTimeAsync(10_000)
     for (const w of [empty, none]) {
       expect(w.findAll('.k-gun__strip')).toHaveLength(0)
@@ -117,6 +119,20 @@ describe('reel reveal', () => {
     }
     // no reels, so no sound left playing with nothing to stop it
     expect(sound.play).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['empty', []],
+    ['holding another box’s goods', fillers.map((g) => ({ ...g, blind_box_id: 99 }))],
+  ])('with the product store %s, the reels load their own fillers', async (_label, products) => {
+    useProductStore().setProducts(products)
+    const request = vi.spyOn(api, 'request').mockResolvedValue({ code: 1, msg: '', data: { goods_list: fillers, blind_box_info: {} } })
+    const w = mount(OpenedBoxGun, { props: { isGetBoxGoods: '2', boxId: '7', zhongjiangData: won.slice(0, 1) } })
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(w.findAll('.k-gun__strip')).toHaveLength(1)
+    w.unmount()
   })
 
   it.each([
