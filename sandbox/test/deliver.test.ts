@@ -148,6 +148,16 @@ describe('pick-up request', () => {
     expect(status(s.ids)).toEqual([0])
   })
 
+  it('shows goods of an abandoned freight payment in the warehouse again without a visit to the delivery screen', async () => {
+    const s = await shopper(2)
+    const r = await submit(s, { paymode: 'wechat' })
+    const listed = async () =>
+      ((await api.post('/api/order/get_prize_record', { page: 1, in_safe_box: 0 }, s.token)).data.list as { id: number }[]).map((row) => row.id)
+    expect(await listed()).toEqual([])
+    sb.db.prepare('UPDATE payments SET created_at = ? WHERE order_no = ?').run(Date.now() - 31 * 60_000, r.data.order_no)
+    expect((await listed()).sort()).toEqual([...s.ids].sort())
+  })
+
   it('debits a stone balance at ten stones a yuan and answers 8; refuses when it is short', async () => {
     const s = await shopper(1)
     await api.post('/sandbox/test/user', { mobile: s.mobile, balance: 100, integral: 99.99 })

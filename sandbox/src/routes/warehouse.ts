@@ -3,6 +3,7 @@ import { setting } from '../domain/content'
 import { newOrderNo } from '../domain/payments'
 import { formatTime } from '../domain/time'
 import { findUserByMobile } from '../domain/users'
+import { releaseStaleDeliveries } from './deliver'
 
 // The warehouse: won goods (prize_records with status 0, in or out of the safe box),
 // the paid boxes not opened yet, moves into and out of the safe box, and the redraw
@@ -95,6 +96,8 @@ export default function warehouse(ctx: SandboxContext): void {
   }
 
   api(ctx, '/api/order/get_prize_record', { auth: true }, (req) => {
+    // goods held by a delivery whose payment page was abandoned come back first
+    releaseStaleDeliveries(db, req.user!.id, ctx.now())
     const p = page(req.params.page)
     const inSafeBox = flag(req.params.in_safe_box)
     const limit = req.params.limit === undefined || req.params.limit === '' ? PAGE_SIZE : int(req.params.limit)
