@@ -31,6 +31,13 @@ test.describe('app shell', () => {
     await expectOnTab(page, 0)
   })
 
+  test('registers the icon font at start', async ({ page }) => {
+    await page.goto('/')
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family === 'kicon' && f.status === 'loaded')))
+      .toBe(true)
+  })
+
   test('every tab is reached from the tab bar and shows its title', async ({ page, signIn }) => {
     // signed in, so that account tabs show themselves rather than the login screen
     await signIn()
