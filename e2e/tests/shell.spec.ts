@@ -38,6 +38,20 @@ test.describe('app shell', () => {
       .toBe(true)
   })
 
+  test('starts and shows rich text without a console error (assets found, policy kept)', async ({ page }) => {
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    await page.goto('/#/pages/home/agreement/agreement?type=user_agreement')
+    await expectTitle(page, '用户协议')
+    await expect(page.getByText('一、账号注册与使用')).toBeVisible()
+    await page.goto('/')
+    await expectOnTab(page, 0)
+    await page.waitForLoadState('networkidle')
+    expect(errors).toEqual([])
+  })
+
   test('every tab is reached from the tab bar and shows its title', async ({ page, signIn }) => {
     // signed in, so that account tabs show themselves rather than the login screen
     await signIn()

@@ -50,16 +50,17 @@ export default {
   'redraw-ball.png': ball('重抽卡', '#ff9a3c', '#ff3c7a'),
   'coupon-ball.png': ball('领券', '#ff5a5a', '#ffb03c'),
   // the rule tab sits against the right edge: its left corners are curved in CSS
-  'rule-tab.png': { width: 56, height: 140, draw(ctx) {
-    const g = ctx.createLinearGradient(0, 0, 56, 140)
+  // short enough (76 units) to end above a redraw button placed 200 units from the top
+  'rule-tab.png': { width: 56, height: 76, draw(ctx) {
+    const g = ctx.createLinearGradient(0, 0, 56, 76)
     g.addColorStop(0, '#27d7ff'); g.addColorStop(1, '#4534fe')
     ctx.fillStyle = g
-    ctx.fillRect(0, 0, 56, 140)
+    ctx.fillRect(0, 0, 56, 76)
     ctx.fillStyle = '#fff'
-    ctx.font = 'bold 26px KFont'
+    ctx.font = 'bold 24px KFont'
     ctx.textAlign = 'center'; ctx.textBaseline = 'middle'
-    ctx.fillText('规', 28, 48)
-    ctx.fillText('则', 28, 92)
+    ctx.fillText('规', 28, 22)
+    ctx.fillText('则', 28, 54)
   } },
   'question.png': { width: 40, height: 40, draw(ctx) {
     ctx.strokeStyle = '#ffffff'; ctx.lineWidth = 3

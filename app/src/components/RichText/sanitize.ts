@@ -31,7 +31,9 @@ export function purifyWith(purifier: Purifier, html: string): string {
   })
 }
 
-const PROBE = '<p>k<b>b</b></p><img src="/k.png" onerror="y"><script>z</script>'
+// no event handler in the probe: Chrome reports every inline handler it parses against the
+// page's policy, even in an inert document, and the check would leave a console error behind
+const PROBE = '<p>k<b>b</b></p><img src="/k.png" style="color:red"><script>z</script>'
 
 function escapeText(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
