@@ -200,7 +200,8 @@ export function renderSvg(kind: ImageKind, key: string, text: string): string {
   const l = LAYOUTS[kind]
   const seed = hash(`${kind}/${key}/${text}`)
   const [c1, c2] = PALETTES[seed % PALETTES.length]
-  const caption = lines(Array.from(text).slice(0, MAX_IMAGE_TEXT).join(''), l.perLine, l.maxLines)
+  // a tier's card background carries no caption: the app writes the goods' name and price over it
+  const caption = kind === 'tierbg' ? [] : lines(Array.from(text).slice(0, MAX_IMAGE_TEXT).join(''), l.perLine, l.maxLines)
   const lineH = l.font * 1.25
   const top = l.h * l.textY - ((caption.length - 1) * lineH) / 2
   const textNodes = caption
