@@ -44,8 +44,7 @@ export const AGREEMENTS: AgreementSeed[] = [
   {
     name: 'delivery_rule',
     title: '发货规则',
-    content: `<p><strong>发货说明</strong></p>
-<ol>
+    content: `<ol>
 <li>平台发货不设门槛，提交提货申请后5-7个工作日内发出，晚发必赔。</li>
 <li>${SHIPPING}</li>
 <li>卡密类商品无需运费，提货后将以站内消息发送至您的账户。</li>
