@@ -1,15 +1,22 @@
 import type { Page } from '@playwright/test'
-import { test, expect, api, expectTitle, type FaultSpec } from '../fixtures'
+import { test, expect, api, dismissHomePopups, expectTitle, type FaultSpec } from '../fixtures'
 import { FIXED_SMS_CODE } from '../global-setup'
 
 // Every built screen against a server that answers badly: not JSON, no answer at all, an error
 // code, success without its data, or late. The screen keeps its frame, says what the request
 // wrapper says, and keeps what the user typed; a payment is made once whatever the reply did.
 
-type Kind = 'malformed' | 'drop' | 'error' | 'empty' | 'slow'
-const KINDS: Kind[] = ['malformed', 'drop', 'error', 'empty', 'slow']
+type Kind = 'malformed' | 'drop' | 'error' | 'empty' | 'wrong' | 'slow'
+const KINDS: Kind[] = ['malformed', 'drop', 'error', 'empty', 'wrong', 'slow']
 
-const FAULT: Record<Kind, Omit<FaultSpec, 'path'>> = {
+/**
+ * Success whose fields all have the wrong types: a list where a record belongs, records that are
+ * not objects, a message that is not text. The sandbox's faults answer `data: null` only, so this
+ * one is answered in the browser.
+ */
+const WRONG_TYPES = { code: '1', msg: 0, data: [null, 'x', 7, { id: {}, price: 'abc', list: 'x', goods_list: 5 }] }
+
+const FAULT: Record<Exclude<Kind, 'wrong'>, Pick<FaultSpec, 'kind' | 'delayMs' | 'code' | 'msg'>> = {
   malformed: { kind: 'malformed' },
   drop: { kind: 'drop' },
   error: { kind: 'code', code: 500, msg: '' },
@@ -102,6 +109,16 @@ interface ScreenCase {
   frame: (page: Page) => Promise<void>
   /** what a late reply still brings */
   loaded?: (page: Page) => Promise<void>
+  /** taps that make the screen (or its widget) load */
+  act?: (page: Page) => Promise<void>
+}
+
+const sheetReady = (page: Page) => expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X3，合计￥29.7', { timeout: 10_000 })
+
+/** Taps a floating button; under a slow reply its popup comes late. */
+async function tapFloating(page: Page, name: string) {
+  await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible({ timeout: 10_000 })
+  await page.getByRole('button', { name, exact: true }).first().click()
 }
 
 const SCREENS: ScreenCase[] = [
@@ -120,14 +137,84 @@ const SCREENS: ScreenCase[] = [
     frame: async (page) => {
       await expect(back(page)).toBeVisible()
       await expect(page.getByRole('tab', { name: '中赏记录' })).toBeVisible()
+      await expect(page.getByText(/^￥0\/发$/), 'an unknown price is not shown as free').toHaveCount(0)
     },
     loaded: async (page) => await expectTitle(page, '星河漫游 宇航熊 无限赏'),
   },
   {
-    name: 'box details floating cards',
-    paths: ['/api/common/get_coupon', '/api/member/get_my_card', '/api/common/get_agreement'],
+    name: 'purchase sheet',
+    paths: ['/api/member/find_coupon', '/api/pay/get_box_price'],
     open: async () => `#/pages/home/boxDetails/boxDetails?id=${BOX}`,
-    frame: async (page) => await expectTitle(page, '星河漫游 宇航熊 无限赏'),
+    act: (page) => page.getByRole('button', { name: '三连抽', exact: true }).click(),
+    frame: async (page) => await expect(payButton(page)).toBeVisible(),
+    loaded: sheetReady,
+  },
+  {
+    name: 'event purchase sheet',
+    paths: ['/api/member/find_coupon'],
+    open: async () => '#/pages/home/boxDetails/boxDetails?id=7&boxSource=6',
+    act: async (page) => {
+      const bogo = page.getByRole('button', { name: /买1送1￥59/ })
+      await expect(bogo).toBeEnabled({ timeout: 10_000 })
+      await page.waitForTimeout(300)
+      await bogo.click()
+    },
+    frame: async (page) => await expect(sheet(page).getByRole('button', { name: /立即支付/ })).toBeVisible(),
+    loaded: async (page) => await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X2，合计￥59', { timeout: 10_000 }),
+  },
+  {
+    name: 'goods popup',
+    paths: ['/api/common/get_agreement'],
+    open: async () => `#/pages/home/boxDetails/boxDetails?id=${BOX}`,
+    act: (page) => page.locator('.k-box__tier').nth(1).getByRole('button', { name: '宇航熊 机能款 可动手办' }).click(),
+    frame: async (page) => {
+      const detail = page.getByRole('dialog', { name: '宇航熊 机能款 可动手办' })
+      await expect(detail.getByText('88元')).toBeVisible()
+      await expect(detail.getByRole('button', { name: '关闭' })).toBeVisible()
+    },
+    loaded: async (page) => await expect(page.getByRole('dialog', { name: '宇航熊 机能款 可动手办' }).getByRole('term').filter({ hasText: '发货说明' })).toBeVisible({ timeout: 10_000 }),
+  },
+  {
+    name: 'redraw card and rule buttons',
+    paths: ['/api/member/get_my_card', '/api/common/get_agreement'],
+    open: async () => `#/pages/home/boxDetails/boxDetails?id=${BOX}`,
+    act: async (page) => {
+      await expectTitle(page, '星河漫游 宇航熊 无限赏')
+      await tapFloating(page, '重抽卡')
+      const cards = page.getByRole('dialog', { name: '重抽卡' })
+      await page.waitForTimeout(3000)
+      if (await cards.isVisible()) await cards.getByRole('button', { name: '关闭' }).first().click()
+      await tapFloating(page, '规则')
+    },
+    frame: async (page) => {
+      await expectTitle(page, '星河漫游 宇航熊 无限赏')
+      await expect(page.getByRole('button', { name: '仓库', exact: true }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'coupon button',
+    paths: ['/api/common/get_coupon'],
+    open: async () => '#/pages/tabbar/mall',
+    act: async (page) => {
+      await tab(page, '首页').click()
+      await dismissHomePopups(page)
+      await tapFloating(page, '优惠券')
+    },
+    frame: async (page) => await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true'),
+    loaded: async (page) => await expect(page.getByRole('dialog', { name: '优惠券' })).toBeVisible({ timeout: 10_000 }),
+  },
+  {
+    name: 'payment web page',
+    paths: ['/api/pay/juhepay_query'],
+    open: async (_page, { token }) => {
+      const order = await api<{ order_no: string; pay_data: string }>('/api/pay/go_pay', { boxid: BOX, num: 1, paymode: 'juhepay', price: 9.9, currentCoupon_id: null, client: 2 }, token)
+      expect(order.code, order.msg).toBe(1)
+      return `#/pages/home/webView/webView?${new URLSearchParams({ url: order.data.pay_data, orderNo: order.data.order_no, type: '1', boxId: String(BOX) }).toString()}`
+    },
+    frame: async (page) => {
+      await expect(back(page)).toBeVisible()
+      await expect(page.getByText('正在确认支付结果…').or(page.getByRole('alertdialog', { name: '支付结果确认中' }))).toBeVisible()
+    },
   },
   {
     name: 'news',
@@ -213,8 +300,13 @@ test.describe('screens over bad replies', () => {
         const ctx = await signIn()
         const { crashes } = await watch(page)
         const hash = await c.open(page, ctx)
-        for (const path of c.paths) await armFault({ path, ...FAULT[kind] })
+        if (kind === 'wrong') {
+          await page.route((url) => c.paths.includes(url.pathname), (route) => route.fulfill({ json: WRONG_TYPES }))
+        } else {
+          for (const path of c.paths) await armFault({ path, ...FAULT[kind] })
+        }
         await goHash(page, hash)
+        await c.act?.(page)
         await c.frame(page)
         const message = MESSAGE[kind]
         if (message) await expectToast(page, message)
@@ -229,7 +321,7 @@ test.describe('screens over bad replies', () => {
 
 // ---- what the user typed survives a failed send -------------------------------------------
 
-const FAILING: Kind[] = ['malformed', 'drop', 'error']
+const FAILING: Exclude<Kind, 'wrong'>[] = ['malformed', 'drop', 'error']
 
 interface FormCase {
   name: string
