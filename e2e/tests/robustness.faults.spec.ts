@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, api, dismissHomePopups, expectTitle, type FaultSpec } from '../fixtures'
+import { test, expect, api, dismissHomePopups, expectTitle, randomMobile, type FaultSpec } from '../fixtures'
 import { FIXED_SMS_CODE } from '../global-setup'
 
 // Every built screen against a server that answers badly: not JSON, no answer at all, an error
@@ -146,8 +146,11 @@ const SCREENS: ScreenCase[] = [
     paths: ['/api/member/find_coupon', '/api/pay/get_box_price'],
     open: async () => `#/pages/home/boxDetails/boxDetails?id=${BOX}`,
     act: (page) => page.getByRole('button', { name: '三连抽', exact: true }).click(),
-    frame: async (page) => await expect(payButton(page)).toBeVisible(),
-    loaded: sheetReady,
+    // unpriced by the server, the sheet shows the list price, never 0
+    frame: async (page) => {
+      await expect(payButton(page)).toBeVisible()
+      await sheetReady(page)
+    },
   },
   {
     name: 'event purchase sheet',
@@ -159,8 +162,10 @@ const SCREENS: ScreenCase[] = [
       await page.waitForTimeout(300)
       await bogo.click()
     },
-    frame: async (page) => await expect(sheet(page).getByRole('button', { name: /立即支付/ })).toBeVisible(),
-    loaded: async (page) => await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X2，合计￥59', { timeout: 10_000 }),
+    frame: async (page) => {
+      await expect(sheet(page).getByRole('button', { name: /立即支付/ })).toBeVisible()
+      await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X2，合计￥59', { timeout: 10_000 })
+    },
   },
   {
     name: 'goods popup',
@@ -378,6 +383,48 @@ const FORMS: FormCase[] = [
       await expect(loginPhone(page)).toHaveValue('13912345679')
       await expect(loginCode(page)).toHaveValue(FIXED_SMS_CODE)
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    },
+  },
+  {
+    name: 'login without its user record',
+    path: '/api/member/get_user_info',
+    signedOut: true,
+    fill: async (page, ctx) => {
+      ctx.mobile = randomMobile()
+      const sent = await api('/api/login/send_sms', { event: 'login', mobile: ctx.mobile })
+      expect(sent.code, sent.msg).toBe(1)
+      await goHash(page, '#/pages/tabbar/login')
+      await loginPhone(page).fill(ctx.mobile)
+      await loginCode(page).fill(FIXED_SMS_CODE)
+      await page.getByRole('checkbox', { name: '已经阅读同意' }).click()
+      return () => page.getByRole('button', { name: '登录', exact: true }).click()
+    },
+    kept: async (page, { mobile }) => {
+      await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+      await expect(loginPhone(page)).toHaveValue(mobile)
+      // no half login: neither a user nor a token without one
+      expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('token')])).toEqual([null, null])
+    },
+  },
+  {
+    name: 'event purchase',
+    path: '/api/pay/newer_pay',
+    fill: async (page, { mobile }) => {
+      expect((await api('/sandbox/test/user', { mobile, balance: 1000 })).code).toBe(1)
+      await goHash(page, '#/pages/home/boxDetails/boxDetails?id=7&boxSource=6')
+      const bogo = page.getByRole('button', { name: /买1送1￥59/ })
+      await expect(bogo).toBeEnabled()
+      await page.waitForTimeout(300)
+      await bogo.click()
+      await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X2，合计￥59')
+      await sheet(page).getByText('星石支付').click()
+      await sheet(page).getByRole('checkbox').click()
+      return () => payButton(page).click()
+    },
+    kept: async (page, { token }) => {
+      await expect(sheet(page)).toBeVisible()
+      await expect(page).toHaveURL(/boxDetails/)
+      expect((await me(token)).balance).toBe(1000)
     },
   },
   {
