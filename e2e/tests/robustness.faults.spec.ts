@@ -97,6 +97,8 @@ async function goHash(page: Page, hash: string) {
 interface Ctx {
   mobile: string
   token: string
+  /** goods a case won for the user */
+  won?: Won[]
 }
 
 interface ScreenCase {
@@ -459,13 +461,13 @@ const FORMS: FormCase[] = [
       await goHash(page, await handOver(page, won))
       await expect(page.getByText('收货人：张三 13600001111')).toBeVisible()
       await page.getByPlaceholder('选择性输入备注').fill('周末送达')
-      ;(ctx as Ctx & { won?: Won[] }).won = won
+      ctx.won = won
       return () => page.getByRole('button', { name: '提交订单' }).click()
     },
     kept: async (page, ctx) => {
       await expectTitle(page, '提货')
       await expect(page.getByPlaceholder('选择性输入备注')).toHaveValue('周末送达')
-      const won = (ctx as Ctx & { won?: Won[] }).won ?? []
+      const won = ctx.won ?? []
       // the goods are still in the warehouse: the freight can be priced for them
       const r = await api('/api/order/get_apply_deliver_price', { ids: won.map((w) => w.id).join(',') }, ctx.token)
       expect(r.code, r.msg).toBe(1)
@@ -503,7 +505,7 @@ test.describe('typed input over a failed send', () => {
   for (const c of FORMS) {
     for (const kind of FAILING) {
       test(`${c.name}: ${kind}`, async ({ page, signIn, armFault }) => {
-        const ctx = c.signedOut ? { mobile: '', token: '' } : await signIn()
+        const ctx: Ctx = c.signedOut ? { mobile: '', token: '' } : await signIn()
         const { crashes } = await watch(page)
         const send = await c.fill(page, ctx)
         await armFault({ path: c.path, ...FAULT[kind] })
