@@ -37,9 +37,10 @@ export default defineConfig({
     },
   },
   projects: [
-    // Faults are armed sandbox-wide by path, so their tests run one at a time once every other
-    // test has finished (a teardown project runs even when tests before it failed).
-    { name: 'chromium', testIgnore: /\.faults\.spec\.ts$/, teardown: 'faults' },
-    { name: 'faults', testMatch: /\.faults\.spec\.ts$/, workers: 1 },
+    // Faults are armed sandbox-wide by path, so their tests run one at a time and only once
+    // every other test has finished: a dependency, not a teardown, since a teardown project was
+    // seen starting while the last tests of the project before it were still running.
+    { name: 'chromium', testIgnore: /\.faults\.spec\.ts$/ },
+    { name: 'faults', testMatch: /\.faults\.spec\.ts$/, workers: 1, dependencies: ['chromium'] },
   ],
 })
