@@ -96,7 +96,7 @@ export async function signIn(page: Page, mobile?: string): Promise<SignedIn> {
   return session
 }
 
-/** Arms a sandbox fault; faults are sandbox-wide, so use them only in *.faults.spec.ts files. */
+/** Arms a sandbox fault; faults are sandbox-wide, so use them only in *.faults.test.ts files. */
 export async function armFault(fault: FaultSpec): Promise<void> {
   const reply = await api('/sandbox/faults', fault)
   if (reply.code !== 1) throw new Error(`arming fault failed: ${reply.msg}`)

@@ -40,7 +40,7 @@ export default defineConfig({
     // Faults are armed sandbox-wide by path, so their tests run one at a time and only once
     // every other test has finished: a dependency, not a teardown, since a teardown project was
     // seen starting while the last tests of the project before it were still running.
-    { name: 'chromium', testIgnore: /\.faults\.spec\.ts$/ },
-    { name: 'faults', testMatch: /\.faults\.spec\.ts$/, workers: 1, dependencies: ['chromium'] },
+    { name: 'chromium', testIgnore: /\.faults\.test\.ts$/ },
+    { name: 'faults', testMatch: /\.faults\.test\.ts$/, workers: 1, dependencies: ['chromium'] },
   ],
 })

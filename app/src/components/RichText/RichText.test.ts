@@ -5,7 +5,7 @@ import RichText from './RichText.vue'
 import { sanitizeHtml } from './sanitize'
 
 // happy-dom misparses HTML for DOMPurify, so here the widget falls back to plain text;
-// the sanitiser's own rules are checked in Chromium (e2e/tests/widgets.spec.ts).
+// the sanitiser's own rules are checked in Chromium (e2e/tests/widgets.test.ts).
 const HOSTILE =
   `<p>规则<strong>一</strong></p><script>alert(1)</script><img src="x" onerror="alert(2)">` +
   `<a href="javascript:alert(3)">坏</a><div style="position:fixed" onclick="x()">覆盖</div><style>*{display:none}</style>`
