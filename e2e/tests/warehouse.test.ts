@@ -42,8 +42,16 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, ex
 /** Opens an order on the opening screen, skips the reels and takes the goods to the warehouse. */
 async function openAndTakeAll(page: Page, orderNo: string, boxId: number) {
   await page.goto(`/#/pages/home/openedBox/openedBox?ooid=${orderNo}&boxId=${boxId}`)
-  await button(page, '跳过').click()
-  await button(page, '全部收下').click()
+  // Other tests draw from the same box at the same time: when the planned tier has run out of
+  // stock the draw is a random one and may be a top opening (the film), and on a busy machine
+  // the reels may have stopped before the skip button is tapped. Either way the results follow.
+  const skip = button(page, '跳过')
+  const film = button(page, '立即开启')
+  const takeAll = button(page, '全部收下')
+  await expect(skip.or(film).or(takeAll).first()).toBeVisible()
+  if (await film.isVisible()) await film.click()
+  else if (await skip.isVisible()) await skip.click({ timeout: 2000 }).catch(() => undefined)
+  await takeAll.click()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/storeHouse$/)
 }
 
