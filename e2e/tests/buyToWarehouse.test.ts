@@ -36,11 +36,18 @@ test('buy three draws with magic stones, skip the reels, and find the three wins
   await expect(page).toHaveURL(/#\/pages\/home\/openedBox\/openedBox\?ooid=BX\d+&boxId=5&isGetBoxGoods=2$/)
   const won = ((await (await opened).json()) as Envelope<Won[]>).data
   expect(won).toHaveLength(3)
-  // the reels are filled from the box's goods the details screen handed over
-  await expect(page.getByTestId('reels').locator('.k-gun__strip')).toHaveCount(3)
-  await page.waitForTimeout(2000)
-  await page.getByRole('button', { name: '跳过', exact: true }).click()
   const cards = page.getByTestId('result-card')
+  // the reels are filled from the box's goods the details screen handed over; a draw that
+  // came out of the rarest tier anyway makes a top opening, revealed by the film instead
+  const strips = page.getByTestId('reels').locator('.k-gun__strip')
+  const film = page.getByRole('button', { name: '立即开启', exact: true })
+  await expect(strips.or(cards).or(film).first()).toBeVisible()
+  if (await film.isVisible()) await film.click()
+  else if ((await strips.count()) > 0) {
+    await expect(strips).toHaveCount(3)
+    await page.waitForTimeout(2000)
+    await page.getByRole('button', { name: '跳过', exact: true }).click()
+  }
   await expect(cards).toHaveCount(3)
   for (const [i, g] of won.entries()) await expect(cards.nth(i)).toContainText(g.goods_title_text)
 
