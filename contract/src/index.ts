@@ -1,5 +1,6 @@
 export * from './records'
 export * from './endpoints'
+export * from './boxTypes'
 // endpoint groups that extend the Endpoints map
 import './login'
 import './open'
