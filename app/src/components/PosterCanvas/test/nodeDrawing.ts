@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createCanvas, GlobalFonts, loadImage, type Canvas } from '@napi-rs/canvas'
 import jsQR from 'jsqr'
@@ -11,7 +12,8 @@ import type { DrawingContext, DrawingPlatform, DrawingSurface, Picture } from '@
 const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
 if (fs.existsSync(CJK_FONT) && !GlobalFonts.has('WenQuanYi Micro Hei')) GlobalFonts.registerFromPath(CJK_FONT)
 
-const STATIC_DIR = fileURLToPath(new URL('../../../static/', import.meta.url))
+// a string, not a URL object: under happy-dom the global URL is the DOM's
+const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../../static/')
 
 export interface NodeDrawing extends DrawingPlatform {
   /** exported PNGs by path */
