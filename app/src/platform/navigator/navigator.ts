@@ -1,7 +1,9 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { ENTRY_ROUTE, findRoute, type RouteDef } from '@/routes'
+import { ENTRY_ROUTE, findRoute as findAppRoute, type RouteDef } from '@/routes'
 import { logger } from '../logger'
-import { MalformedAddress, fromHash, parseAddress, toHash, type PageAddress, type Query } from './url'
+import { HistoryMirror, type HistoryHost } from './history'
+import * as core from './stack'
+import { MalformedAddress, fromHash, parseAddress, type PageAddress, type Query } from './url'
 
 export type LifecycleName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 
@@ -21,62 +23,86 @@ export interface PageInstance {
   alive: boolean
 }
 
-interface HistoryState {
-  kst: 1
-  gen: string
-  depth: number
+export interface NavigatorOptions {
+  /** the window whose history mirrors the stack */
+  history?: HistoryHost
+  findRoute?: (path: string) => RouteDef | undefined
+  entry?: string
+  now?: () => number
 }
 
 const ORIGIN = 'navigator'
 
 let nextKey = 1
-const newGen = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 
 /**
- * The page stack. The bottom of the stack is a tab page (tabs are created on
- * first visit and kept alive) or, after a relaunch onto an ordinary screen, that
- * screen; pushed pages sit above it and stay mounted while hidden. The browser
- * history mirrors the stack: one entry per page, so the back button pops.
+ * The page stack. The bottom of the stack is a tab page (tabs are created on first
+ * visit and kept alive) or, after a relaunch onto an ordinary screen, that screen;
+ * pushed pages sit above it and stay mounted while hidden. The transitions live in
+ * stack.ts and the browser history is kept in step by the history mirror; this class
+ * loads the screens, runs their lifecycle and applies operations one at a time.
  */
 export class PageNavigator {
-  readonly state = shallowReactive({
-    /** tab pages created so far, in creation order */
-    tabs: [] as PageInstance[],
-    /** the tab at the bottom of the stack, or null when an ordinary screen is there */
-    currentTab: ENTRY_ROUTE as string | null,
-    /** an ordinary screen at the bottom (after a relaunch onto it) */
-    base: null as PageInstance | null,
-    /** pages above the bottom */
-    stack: [] as PageInstance[],
-  })
+  readonly state = shallowReactive(core.emptyStack<PageInstance>(ENTRY_ROUTE))
 
-  private gen = newGen()
+  private readonly history: HistoryMirror
+  private readonly findRoute: (path: string) => RouteDef | undefined
+  private readonly entry: string
+  private readonly now: () => number
   private queue: Promise<unknown> = Promise.resolve()
-  private traversal: { after?: () => void; timer: ReturnType<typeof setTimeout> } | null = null
-  private historyWrites: Array<() => void> = []
+  private pushesInFlight = new Set<string>()
+  private lastPush: core.RecentPush | null = null
   private appVisible = true
   private started = false
   private exitHandler: () => void = () => {}
+  private firstMounted!: () => void
+  /** resolves once the first page shown has mounted (the splash screen waits for it) */
+  readonly firstPageMounted = new Promise<void>((resolve) => (this.firstMounted = resolve))
+
+  constructor(options: NavigatorOptions = {}) {
+    this.history = new HistoryMirror(options.history ?? window)
+    this.findRoute = options.findRoute ?? findAppRoute
+    this.entry = options.entry ?? ENTRY_ROUTE
+    this.now = options.now ?? Date.now
+    this.state.currentTab = this.entry
+  }
 
   // ---- reading ----------------------------------------------------------------
 
   get top(): PageInstance | null {
-    const s = this.state
-    if (s.stack.length) return s.stack[s.stack.length - 1]
-    if (s.base) return s.base
-    return s.tabs.find((t) => t.path === s.currentTab) ?? null
+    return core.topOf(this.state)
   }
 
   /** every mounted page, bottom first */
   get pages(): PageInstance[] {
-    const s = this.state
-    return [...s.tabs, ...(s.base ? [s.base] : []), ...s.stack]
+    return core.pagesOf(this.state)
   }
 
   // ---- operations (queued so that rapid calls apply in order) -----------------
 
+  /**
+   * Opens a screen above the top. A second push of the same address while the first
+   * is still loading, or right after it came on top, is a double tap and is ignored
+   * (see REPEAT_PUSH_MS); it answers false.
+   */
   push(url: string): Promise<boolean> {
-    return this.enqueue(() => this.doPush(url))
+    const key = this.keyOf(url)
+    if (key !== null) {
+      if (core.isRepeatPush(key, this.now(), this.pushesInFlight, this.lastPush, this.top)) {
+        logger.info(ORIGIN, `repeated push of /${key} ignored`)
+        return Promise.resolve(false)
+      }
+      this.pushesInFlight.add(key)
+    }
+    return this.enqueue(async () => {
+      try {
+        const pushed = await this.doPush(url)
+        if (pushed && key !== null) this.lastPush = { key, at: this.now() }
+        return pushed
+      } finally {
+        if (key !== null) this.pushesInFlight.delete(key)
+      }
+    })
   }
 
   replace(url: string): Promise<boolean> {
@@ -92,7 +118,7 @@ export class PageNavigator {
   }
 
   back(delta = 1): Promise<boolean> {
-    return this.enqueue(async () => this.doBack(delta))
+    return this.enqueue(() => this.doBack(delta))
   }
 
   private enqueue(op: () => Promise<boolean> | boolean): Promise<boolean> {
@@ -114,29 +140,22 @@ export class PageNavigator {
     if (this.started) return
     this.started = true
     if (options.onExit) this.exitHandler = options.onExit
-    window.addEventListener('popstate', (e) => this.onPopState(e.state as HistoryState | null))
+    this.history.listen((state, hash) => void this.enqueue(() => this.reconcile(state, hash)))
 
-    const wanted = fromHash(window.location.hash)
+    const wanted = fromHash(this.history.hash)
     const address = wanted ? this.resolve(wanted) : null
-    if (!address || findRoute(address.path)?.tabIndex !== undefined) {
-      const tab = address?.path ?? ENTRY_ROUTE
-      await this.showTab(tab)
-      this.afterTopChange(null)
-      this.writeHistory('replace', 0, { path: tab, search: '' })
-    } else {
-      const page = await this.createPage(address)
-      if (!page) {
-        await this.showTab(ENTRY_ROUTE)
-        this.afterTopChange(null)
-        this.writeHistory('replace', 0, { path: ENTRY_ROUTE, search: '' })
-      } else {
-        this.state.currentTab = ENTRY_ROUTE
-        this.state.stack = [page]
-        this.writeHistory('replace', 0, { path: ENTRY_ROUTE, search: '' })
-        this.writeHistory('push', 1, page)
-      }
+    const page = address && !this.isTabRoute(address.path) ? await this.createPage(address) : null
+    if (page) {
+      this.commit(core.start(this.entry, { page }), null)
+      return
     }
-    this.updateTitle()
+    const path = address && this.isTabRoute(address.path) ? address.path : this.entry
+    const tab = (await this.createPage({ path, query: {}, search: '' })) ?? (await this.createPage({ path: this.entry, query: {}, search: '' }))
+    if (!tab) {
+      logger.error(ORIGIN, 'the entry screen could not be loaded')
+      return
+    }
+    this.commit(core.start(this.entry, { tab }), null)
   }
 
   // ---- app foreground / background -------------------------------------------
@@ -157,7 +176,10 @@ export class PageNavigator {
     if (!page.alive || page.loaded) return
     page.loaded = true
     this.fire(page, 'load', { ...page.query })
-    if (page === this.top && this.appVisible) this.fireShow(page)
+    if (page === this.top) {
+      if (this.appVisible) this.fireShow(page)
+      this.firstMounted()
+    }
   }
 
   fireReachBottom(page: PageInstance) {
@@ -165,6 +187,19 @@ export class PageNavigator {
   }
 
   // ---- implementation ---------------------------------------------------------
+
+  private isTabRoute(path: string): boolean {
+    return this.findRoute(path)?.tabIndex !== undefined
+  }
+
+  /** the address a push would open, as the double-tap guard compares it; null when malformed */
+  private keyOf(url: string): string | null {
+    try {
+      return core.addressKey(parseAddress(url))
+    } catch {
+      return null
+    }
+  }
 
   /** parses and checks an address; logs and answers null when it cannot be opened */
   private resolve(url: string): PageAddress | null {
@@ -178,7 +213,7 @@ export class PageNavigator {
       }
       throw e
     }
-    if (!findRoute(address.path)) {
+    if (!this.findRoute(address.path)) {
       logger.warn(ORIGIN, `unknown route ignored: /${address.path}`)
       return null
     }
@@ -186,7 +221,8 @@ export class PageNavigator {
   }
 
   private async createPage(address: PageAddress): Promise<PageInstance | null> {
-    const route = findRoute(address.path)!
+    const route = this.findRoute(address.path)
+    if (!route) return null
     let component: Component
     try {
       component = (await route.load()).default
@@ -209,146 +245,89 @@ export class PageNavigator {
     }) as PageInstance
   }
 
+  /**
+   * Applies a transition: the new stack, the closed pages unloaded (top first), the
+   * old top told it is hidden and the new one that it is shown, then the history.
+   * A tab the transition reveals for the first time is created beforehand (prepare).
+   */
+  private commit(t: core.Transition<PageInstance>, before: PageInstance | null) {
+    const s = this.state
+    s.tabs = t.state.tabs
+    s.currentTab = t.state.currentTab
+    s.base = t.state.base
+    s.stack = t.state.stack
+    for (const p of t.closed) this.destroy(p)
+    const now = this.top
+    if (before && before !== now && before.alive) this.fireHide(before)
+    if (now && now.loaded && this.appVisible) this.fireShow(now)
+    this.updateTitle()
+    this.history.apply(t.history)
+  }
+
+  /** creates the tab a transition lands on when it has not been visited yet */
+  private async prepare(t: core.Transition<PageInstance>): Promise<core.Transition<PageInstance> | null> {
+    const missing = core.missingTab(t.state)
+    if (!missing) return t
+    const tab = await this.createPage({ path: missing, query: {}, search: '' })
+    if (!tab) return null
+    return { ...t, state: core.withTab(t.state, tab) }
+  }
+
+  private async apply(t: core.Transition<PageInstance>): Promise<boolean> {
+    const before = this.top
+    const ready = await this.prepare(t)
+    if (!ready) return false
+    this.commit(ready, before)
+    return true
+  }
+
   private async doPush(url: string): Promise<boolean> {
     const address = this.resolve(url)
     if (!address) return false
-    if (findRoute(address.path)!.tabIndex !== undefined) {
+    if (this.isTabRoute(address.path)) {
       logger.warn(ORIGIN, `push to a tab route /${address.path} switches tab instead`)
       return this.doSwitchTab(url)
     }
     const page = await this.createPage(address)
     if (!page) return false
-    const before = this.top
-    this.state.stack = [...this.state.stack, page]
-    this.afterTopChange(before)
-    this.writeHistory('push', this.state.stack.length, page)
-    return true
+    return this.apply(core.push(this.state, page))
   }
 
   private async doReplace(url: string): Promise<boolean> {
     const address = this.resolve(url)
     if (!address) return false
-    if (findRoute(address.path)!.tabIndex !== undefined) return this.doSwitchTab(url)
+    if (this.isTabRoute(address.path)) return this.doSwitchTab(url)
     const page = await this.createPage(address)
     if (!page) return false
-    const before = this.top
-    const s = this.state
-    if (s.stack.length) {
-      const old = s.stack[s.stack.length - 1]
-      s.stack = [...s.stack.slice(0, -1), page]
-      this.destroy(old)
-      this.afterTopChange(null)
-      this.writeHistory('replace', s.stack.length, page)
-    } else if (s.base) {
-      const old = s.base
-      s.base = page
-      this.destroy(old)
-      this.afterTopChange(null)
-      this.writeHistory('replace', 0, page)
-    } else {
-      // a tab cannot be replaced: the screen goes above it
-      s.stack = [page]
-      this.afterTopChange(before)
-      this.writeHistory('push', 1, page)
-    }
-    return true
+    return this.apply(core.replace(this.state, page))
   }
 
   private async doSwitchTab(url: string): Promise<boolean> {
     const address = this.resolve(url)
     if (!address) return false
-    if (findRoute(address.path)!.tabIndex === undefined) {
+    if (!this.isTabRoute(address.path)) {
       logger.warn(ORIGIN, `switchTab to an ordinary screen /${address.path} ignored`)
       return false
     }
-    const depth = this.state.stack.length
-    const before = this.top
-    this.closeAbove(0)
-    if (this.state.base) {
-      this.destroy(this.state.base)
-      this.state.base = null
-    }
-    await this.showTab(address.path)
-    this.afterTopChange(before)
-    const target = { path: address.path, search: '' }
-    if (depth > 0) this.traverse(-depth, () => this.replaceEntry(0, target))
-    else this.writeHistory('replace', 0, target)
-    return true
+    return this.apply(core.switchTab(this.state, address.path))
   }
 
   private async doRelaunch(url: string): Promise<boolean> {
     const address = this.resolve(url)
     if (!address) return false
-    const isTab = findRoute(address.path)!.tabIndex !== undefined
+    const isTab = this.isTabRoute(address.path)
     const page = isTab ? null : await this.createPage(address)
     if (!isTab && !page) return false
-    const depth = this.state.stack.length
-    for (const p of this.pages) this.destroy(p)
-    this.state.stack = []
-    this.state.base = null
-    this.state.tabs = []
-    this.gen = newGen()
-    if (isTab) {
-      await this.showTab(address.path)
-    } else {
-      this.state.currentTab = null
-      this.state.base = page
-    }
-    this.afterTopChange(null)
-    const target = isTab ? { path: address.path, search: '' } : page!
-    if (depth > 0) this.traverse(-depth, () => this.replaceEntry(0, target))
-    else this.writeHistory('replace', 0, target)
-    this.updateTitle()
-    return true
+    return this.apply(core.relaunch(this.state, page ? { page } : { tab: address.path }))
   }
 
-  private doBack(delta: number): boolean {
-    const s = this.state
-    if (!s.stack.length) {
-      if (s.base) {
-        // an ordinary screen at the bottom: going back leads to the entry tab
-        void this.doSwitchTab(`/${ENTRY_ROUTE}`)
-        return true
-      }
+  private async doBack(delta: number): Promise<boolean> {
+    const t = core.back(this.state, delta, this.entry)
+    if (t.exit) {
       this.exitHandler()
       return false
     }
-    const n = Math.max(1, Math.min(Math.floor(delta) || 1, s.stack.length))
-    const before = this.top
-    this.closeAbove(s.stack.length - n)
-    this.afterTopChange(before)
-    this.traverse(-n)
-    return true
-  }
-
-  /** pops pages until `depth` remain above the bottom (callers then run afterTopChange) */
-  private closeAbove(depth: number) {
-    const s = this.state
-    if (s.stack.length <= depth) return
-    const removed = s.stack.slice(depth)
-    s.stack = s.stack.slice(0, depth)
-    for (const p of removed.reverse()) this.destroy(p)
-  }
-
-  /** makes a tab the bottom page, creating it on first visit (callers then run afterTopChange) */
-  private async showTab(path: string) {
-    const s = this.state
-    let tab = s.tabs.find((t) => t.path === path)
-    if (!tab) {
-      const created = await this.createPage({ path, query: {}, search: '' })
-      if (!created) return
-      tab = created
-      s.tabs = [...s.tabs, tab]
-    }
-    s.currentTab = path
-  }
-
-  /** tells the old top it is hidden and the new one it is shown */
-  private afterTopChange(before: PageInstance | null) {
-    const now = this.top
-    if (before && before !== now && before.alive) this.fireHide(before)
-    if (now && now.loaded && this.appVisible) this.fireShow(now)
-    this.updateTitle()
+    return this.apply(t)
   }
 
   private destroy(page: PageInstance) {
@@ -385,139 +364,39 @@ export class PageNavigator {
     if (top && typeof document !== 'undefined') document.title = top.route.title
   }
 
-  // ---- browser history ---------------------------------------------------------
+  // ---- the user moved through the history (back, forward, or an edited address) ----
 
-  private stateFor(depth: number): HistoryState {
-    return { kst: 1, gen: this.gen, depth }
-  }
-
-  private writeHistory(kind: 'push' | 'replace', depth: number, address: Pick<PageAddress, 'path' | 'search'>) {
-    const write = () => {
-      const url = toHash(address)
-      try {
-        if (kind === 'push') window.history.pushState(this.stateFor(depth), '', url)
-        else window.history.replaceState(this.stateFor(depth), '', url)
-      } catch (e) {
-        logger.warn(ORIGIN, 'history not writable', e)
-      }
-    }
-    if (this.traversal) this.historyWrites.push(write)
-    else write()
-  }
-
-  private replaceEntry(depth: number, address: Pick<PageAddress, 'path' | 'search'>) {
-    const url = toHash(address)
-    try {
-      window.history.replaceState(this.stateFor(depth), '', url)
-    } catch (e) {
-      logger.warn(ORIGIN, 'history not writable', e)
-    }
-  }
-
-  /** moves through the browser history; our own popstate is then not reconciled */
-  private traverse(delta: number, after?: () => void) {
-    if (this.traversal) {
-      // one traversal at a time; the next waits its turn
-      this.historyWrites.push(() => this.traverse(delta, after))
-      return
-    }
-    const timer = setTimeout(() => this.endTraversal(), 800)
-    this.traversal = { after, timer }
-    try {
-      window.history.go(delta)
-    } catch {
-      this.endTraversal()
-    }
-  }
-
-  private endTraversal() {
-    const t = this.traversal
-    if (!t) return
-    clearTimeout(t.timer)
-    this.traversal = null
-    t.after?.()
-    const writes = this.historyWrites
-    this.historyWrites = []
-    for (const w of writes) w()
-  }
-
-  private onPopState(state: HistoryState | null) {
-    if (this.traversal) {
-      this.endTraversal()
-      return
-    }
-    void this.enqueue(() => this.reconcile(state))
-  }
-
-  /** the user moved through the history (back, forward, or an edited address) */
-  private async reconcile(state: HistoryState | null): Promise<boolean> {
-    const s = this.state
-    const hash = fromHash(window.location.hash)
-    const address = hash ? this.resolve(hash) : parseAddress(`/${ENTRY_ROUTE}`)
-    const topNow = this.top
-
-    if (state && state.kst === 1 && state.gen === this.gen) {
-      if (state.depth < s.stack.length) {
-        this.closeAbove(state.depth)
-        this.afterTopChange(topNow)
+  private async reconcile(state: unknown, hash: string): Promise<boolean> {
+    const wanted = fromHash(hash)
+    const address = wanted ? this.resolve(wanted) : parseAddress(`/${this.entry}`)
+    const ours = this.history.isOurs(state)
+    const plan = core.planHistory(this.state, {
+      ours,
+      hasState: state !== null && state !== undefined,
+      depth: ours ? state.depth : 0,
+      address: address && { path: address.path, search: address.search, isTab: this.isTabRoute(address.path) },
+    })
+    switch (plan.kind) {
+      case 'none':
         return true
+      case 'keep': {
+        // an address that names no screen, or the one already on top: keep what is shown
+        const top = this.top
+        if (top) this.history.rewrite(this.state.stack.length, top)
+        return address !== null
       }
-      if (state.depth === s.stack.length) {
-        if (state.depth === 0 && address && s.currentTab !== address.path && findRoute(address.path)?.tabIndex !== undefined) {
-          await this.showTab(address.path)
-          this.afterTopChange(topNow)
-        }
-        return true
+      case 'pop':
+        return this.apply(core.popTo(this.state, plan.depth))
+      case 'tab': {
+        const t = plan.rewrite ? core.switchTab(this.state, plan.path) : core.showTab(this.state, plan.path)
+        return this.apply(plan.rewrite ? { ...t, history: [{ kind: 'replace', depth: 0, address: { path: plan.path, search: '' } }] } : t)
       }
-      // forward: open the page again from its address
-      if (!address) return false
-      const page = await this.createPage(address)
-      if (!page) return false
-      s.stack = [...s.stack, page]
-      this.afterTopChange(topNow)
-      this.replaceEntry(s.stack.length, page)
-      return true
-    }
-
-    if (!address) {
-      // an address that names no screen: keep what is shown
-      if (topNow) this.replaceEntry(s.stack.length, topNow)
-      return false
-    }
-    if (topNow && topNow.path === address.path && topNow.search === address.search) {
-      this.replaceEntry(s.stack.length, topNow)
-      return true
-    }
-    if (findRoute(address.path)!.tabIndex !== undefined) {
-      this.closeAbove(0)
-      if (s.base) {
-        this.destroy(s.base)
-        s.base = null
+      case 'open': {
+        const page = await this.createPage({ ...plan.address, query: address!.query })
+        if (!page) return false
+        return this.apply(plan.at === 'top' ? core.takeTop(this.state, page) : core.reopen(this.state, page))
       }
-      await this.showTab(address.path)
-      this.afterTopChange(topNow)
-      this.replaceEntry(0, address)
-      return true
     }
-    const page = await this.createPage(address)
-    if (!page) return false
-    if (!state) {
-      // an address typed or set by hand: a new entry above the current page
-      s.stack = [...s.stack, page]
-      this.afterTopChange(topNow)
-    } else {
-      // an entry left over from before a reload: it takes the top's place
-      if (s.stack.length) {
-        const old = s.stack[s.stack.length - 1]
-        s.stack = [...s.stack.slice(0, -1), page]
-        this.destroy(old)
-      } else {
-        s.stack = [page]
-      }
-      this.afterTopChange(topNow)
-    }
-    this.replaceEntry(s.stack.length, page)
-    return true
   }
 }
 
