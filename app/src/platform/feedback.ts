@@ -1,7 +1,9 @@
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { DialogOptions } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { LAYER } from './layers'
 
 // Toasts and the loading indicator are separate instances, so hiding the
 // indicator after a load never swallows a message shown during it.
@@ -30,6 +32,7 @@ export const Toast = {
       type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
       className: 'k-toast',
       wordBreak: 'break-word',
+      zIndex: LAYER.feedback,
     })
   },
 }
@@ -53,13 +56,15 @@ export interface ModalResult {
 export const Modal = {
   /** Resolves with the choice; never rejects. */
   async show(options: ModalOptions): Promise<ModalResult> {
-    const common = {
+    // the dialog passes zIndex on to its popup, though its options type leaves it out
+    const common: DialogOptions & { zIndex: number } = {
       title: options.title,
       message: options.content ?? '',
       confirmButtonText: options.confirmText ?? '确定',
       confirmButtonColor: options.confirmColor,
       closeOnClickOverlay: options.closeOnClickOverlay ?? false,
       className: 'k-modal',
+      zIndex: LAYER.modal,
     }
     try {
       if (options.showCancel === false) {
@@ -87,6 +92,7 @@ export const LoadingIndicator = {
       forbidClick: options.mask ?? true,
       duration: 0,
       className: 'k-loading',
+      zIndex: LAYER.feedback,
     })
   },
   hide() {

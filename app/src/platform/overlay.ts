@@ -1,6 +1,8 @@
 // A view drawn above the whole app (the permission rationale while a system
 // prompt is open). Geometry in screen pixels.
 
+import { LAYER } from './layers'
+
 export interface OverlaySpec {
   name: string
   top: number
@@ -16,7 +18,7 @@ export const overlay = {
     const view = document.createElement('div')
     view.dataset.overlay = spec.name
     view.setAttribute('role', 'note')
-    view.style.cssText = `position:fixed;left:0;top:0;width:100%;height:${spec.top + 110}px;background:#444;z-index:10000;pointer-events:none`
+    view.style.cssText = `position:fixed;left:0;top:0;width:100%;height:${spec.top + 110}px;background:#444;z-index:${LAYER.overlay};pointer-events:none`
     const card = document.createElement('div')
     card.style.cssText = `position:absolute;top:${spec.top}px;left:5%;width:90%;height:100px;background:#fff;border-radius:5px`
     const title = document.createElement('div')
