@@ -4,10 +4,10 @@ import { api, logTransportError } from '@/api/client'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { onHide, onShow } from '@/platform/navigator'
-import { PaymentBridge } from '@/platform/payment'
 import { LocalStore } from '@/platform/storage'
 import { useUserStore } from '@/stores/modules/user'
 import { numFix, showNumber } from '@/utils/numFix'
+import { useOrphanPayment } from './orphanPayment'
 
 // What both purchase sheets share: the agreement memory, the reveal-sound switch,
 // the payment modes with their switches and balances, and the pay button's guard
@@ -210,8 +210,11 @@ export function orderNumberOf(data: unknown): string {
 /** The pay button of a sheet: agreement, guard, the order request and its payment step. */
 export function usePurchase(boxId: string | number | null | undefined, guard: PayGuard = createPayGuard()) {
   const { agreed, remember } = useAgreement(boxId)
+  // the payment belongs to this screen: see orphanPayment.ts
+  const screen = useOrphanPayment(boxId)
 
-  async function pay(c: Checkout): Promise<CheckoutResult> {
+  async function pay(checkout: Checkout): Promise<CheckoutResult> {
+    const c = screen.bind(checkout)
     if (!guard.tap()) return 'ignored'
     if (!agreed.value) {
       Toast.show(MSG.agree)
@@ -247,7 +250,7 @@ export function usePurchase(boxId: string | number | null | undefined, guard: Pa
       if (code === 1) {
         // the button stays busy through the wallet step, so no second order starts meanwhile
         try {
-          await (c.paymode === 'wechat' ? PaymentBridge.wechat(data.pay_data) : PaymentBridge.alipay(data.pay_data))
+          await (c.paymode === 'wechat' ? screen.bridge.wechat(data.pay_data) : screen.bridge.alipay(data.pay_data))
         } catch (e) {
           logger.warn('purchase', 'wallet step did not complete', e)
           Toast.show(MSG.payFailed)

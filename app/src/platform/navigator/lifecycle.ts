@@ -45,3 +45,22 @@ export function onUnload(hook: () => void) {
 export function onReachBottom(hook: () => void) {
   register('reachBottom', () => hook())
 }
+
+/**
+ * Calls `hook` when the page is closed, outside any component's lifetime (for work that
+ * outlives the widget that started it); returns the unsubscribe.
+ */
+export function whenUnloaded(page: PageInstance | null, hook: () => void): () => void {
+  if (!page) return () => {}
+  const list = page.hooks.unload
+  const once = () => {
+    stop()
+    hook()
+  }
+  const stop = () => {
+    const i = list.indexOf(once)
+    if (i >= 0) list.splice(i, 1)
+  }
+  list.push(once)
+  return stop
+}

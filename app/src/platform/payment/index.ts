@@ -1,25 +1,11 @@
 import { isNative } from '../native'
 import { logger } from '../logger'
-import { payWithWallet } from './native'
-import { type PaymentBridgeApi } from './types'
-import { payOnPage } from './web'
 
 export { PaymentError, type PaymentBridgeApi, type PaymentFailure, type WalletLauncher } from './types'
 export { registerWallet, type WalletName } from './native'
 export { pageAddress, frameSandbox } from './web'
-
-const web: PaymentBridgeApi = {
-  wechat: (payData) => payOnPage(payData, '微信支付'),
-  alipay: (payData) => payOnPage(payData, '支付宝'),
-}
-
-const phone: PaymentBridgeApi = {
-  wechat: (payData) => payWithWallet('wechat', payData),
-  alipay: (payData) => payWithWallet('alipay', payData),
-}
-
-/** The wallet launchers: native SDK plugins on the phone, the provider's page on the web. */
-export const PaymentBridge: PaymentBridgeApi = isNative ? phone : web
+export { PaymentBridge } from './bridge'
+export { usePaymentOwner, type PaymentOwner } from './owner'
 
 /** The app page's own origin (outside pages from it run without one). */
 export function appOrigin(): string {

@@ -85,4 +85,28 @@ describe('the web payment page', () => {
     expect(await second).toBe('cancelled')
     expect(await result(payOnPage('not a page', '支付宝'))).toBe('invalid')
   })
+
+  it('closes, unpaid, with the screen it was opened over, and stops listening to it once settled', async () => {
+    const closers: Array<() => void> = []
+    let subscribed = 0
+    const closeWith = (close: () => void) => {
+      closers.push(close)
+      subscribed++
+      return () => subscribed--
+    }
+    const p = result(payOnPage('https://pay.test/w', '支付宝', closeWith))
+    expect(subscribed).toBe(1)
+    closers[0]()
+    expect(await p).toBe('cancelled')
+    expect(document.querySelector('.k-pay-page')).toBeNull()
+    expect(subscribed).toBe(0)
+
+    const paid = result(payOnPage('https://pay.test/w', '支付宝', closeWith))
+    post({ source: 'kestova-wallet', status: 'paid' }, 'https://pay.test', frame().contentWindow)
+    expect(await paid).toBe('paid')
+    expect(subscribed).toBe(0)
+    // a late close of a settled page changes nothing
+    closers[1]()
+    expect(document.querySelector('.k-pay-page')).toBeNull()
+  })
 })

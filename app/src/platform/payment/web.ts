@@ -49,8 +49,12 @@ export function readResult(data: unknown): PageResult | null {
 
 let active: { finish: (result: PageResult) => void } | null = null
 
-/** Shows the page over the app until it reports a result or the user closes it. */
-export function payOnPage(payData: unknown, title: string): Promise<void> {
+/**
+ * Shows the page over the app until it reports a result or the user closes it.
+ * `closeWith` subscribes to what ends the page unpaid (the screen it was opened over
+ * going away) and answers the unsubscribe.
+ */
+export function payOnPage(payData: unknown, title: string, closeWith?: (close: () => void) => () => void): Promise<void> {
   const page = pageAddress(payData)
   if (!page) return Promise.reject(new PaymentError('invalid', 'pay_data names no payment page'))
   // one payment page at a time: a new one ends the old as cancelled
@@ -92,9 +96,11 @@ export function payOnPage(payData: unknown, title: string): Promise<void> {
       const result = readResult(e.data)
       if (result) finish(result)
     }
+    let stopClosing = () => {}
     const finish = (result: PageResult) => {
       if (active !== entry) return
       active = null
+      stopClosing()
       window.removeEventListener('message', onMessage)
       overlay.remove()
       if (result === 'paid') resolve()
@@ -106,5 +112,11 @@ export function payOnPage(payData: unknown, title: string): Promise<void> {
     window.addEventListener('message', onMessage)
     document.body.appendChild(overlay)
     logger.info(ORIGIN, `payment page opened on ${page.origin}`)
+    if (closeWith) {
+      stopClosing = closeWith(() => {
+        logger.info(ORIGIN, 'payment page closed with its screen')
+        finish('cancelled')
+      })
+    }
   })
 }
