@@ -7,9 +7,13 @@ import { initPlatform, onAppShow } from './platform'
 import { logger } from './platform/logger'
 import { pageStack } from './platform/navigator'
 import { runtime } from './platform/runtime'
+import { hideSplashAfterFirstPaint } from './platform/splash'
 
 // App root: launch once, show on every return to the foreground.
 async function launch() {
+  // the splash stays until the first screen is on the glass, not just until the platform is
+  // up; started first, so that its time limit also covers a launch that fails on the way
+  void hideSplashAfterFirstPaint(pageStack.firstPageMounted)
   await initPlatform()
   const app = createApp(App)
   app.use(createPinia())

@@ -47,12 +47,6 @@ export async function initPlatform(): Promise<void> {
     } catch (e) {
       logger.warn('app', 'status bar not styled', e)
     }
-    try {
-      const { SplashScreen } = await import('@capacitor/splash-screen')
-      requestAnimationFrame(() => void SplashScreen.hide())
-    } catch (e) {
-      logger.warn('app', 'splash screen not closed', e)
-    }
   } else {
     document.addEventListener('visibilitychange', () =>
       document.visibilityState === 'visible' ? appShown() : appHidden(),
