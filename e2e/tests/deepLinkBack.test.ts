@@ -40,7 +40,9 @@ test.describe('back from a screen opened by its address', () => {
     })
   }
 
-  test('every tab opened by its address leaves the app on back', async ({ page }) => {
+  test('every tab opened by its address leaves the app on back', async ({ page, signIn }) => {
+    // signed in, so that the account tabs show themselves
+    await signIn()
     for (const t of TABS) {
       await page.goto('about:blank')
       await page.goto(`/#/${t.path}`)
