@@ -1,5 +1,5 @@
 import { type Page, type Route } from '@playwright/test'
-import { test, expect, api, type Envelope } from '../fixtures'
+import { test, expect, api, expectTitle, type Envelope } from '../fixtures'
 import { onlyFrameStorageErrors } from './payFrames'
 
 // A payment belongs to the screen that started it. Back in the middle of one closes the
@@ -100,6 +100,7 @@ test.describe('back in the middle of a payment', () => {
     await goPay.arrived
     await page.goBack()
     await expect(page).toHaveURL(HOME)
+    await expectTitle(page, '首页')
     const reply = page.waitForResponse('**/api/pay/go_pay')
     goPay.release()
     const body = (await (await reply).json()) as Envelope
@@ -109,7 +110,8 @@ test.describe('back in the middle of a payment', () => {
     expect(await unopenedBoxes(token)).toEqual([])
   })
 
-  test('the freight wallet page closes with the delivery request', async ({ page, signIn }) => {
+  /** A user with an address and one won item, on the delivery request for it. */
+  async function openDelivery(page: Page, signIn: () => Promise<{ mobile: string; token: string }>) {
     const { mobile, token } = await signIn()
     const address = await api('/api/member/add_address', {
       fullname: '沙悟净', mobile: '13600001111', province: '江苏省', city: '南京市', area: '鼓楼区', detailed: '流沙河路 1 号', is_default: '1',
@@ -118,11 +120,31 @@ test.describe('back in the middle of a payment', () => {
     const won = await api<{ ids: number[] }>('/sandbox/test/prize', { mobile, box_id: BOX, count: 1, goods_type: 1 })
     expect(won.code, won.msg).toBe(1)
     await page.goto(`/#/pages/welfareHouse/takeGoods/takeGoods?ids=${won.data.ids[0]}`)
+    await expect(page.getByText(/^共 \d+ 件 \(含运费￥\d/)).toBeVisible()
+  }
+
+  test('the freight wallet page closes with the delivery request', async ({ page, signIn }) => {
+    await openDelivery(page, signIn)
     await page.getByRole('button', { name: '提交订单' }).click()
     await expect(page.frameLocator('iframe[title="支付宝"]').getByRole('button', { name: '支付' })).toBeVisible()
 
     await page.goBack()
     await expect(page).toHaveURL(HOME)
+    await expect(walletFrames(page)).toHaveCount(0)
+  })
+
+  test('a freight order whose reply lands after back opens no wallet page', async ({ page, signIn }) => {
+    await openDelivery(page, signIn)
+    const deliver = await hold(page, '/api/order/apply_deliver')
+    await page.getByRole('button', { name: '提交订单' }).click()
+    await deliver.arrived
+    await page.goBack()
+    await expect(page).toHaveURL(HOME)
+    await expectTitle(page, '首页')
+    const reply = page.waitForResponse('**/api/order/apply_deliver')
+    deliver.release()
+    expect(((await (await reply).json()) as Envelope).code).toBe(1)
+    await page.waitForTimeout(500)
     await expect(walletFrames(page)).toHaveCount(0)
   })
 })
