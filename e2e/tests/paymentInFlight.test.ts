@@ -30,6 +30,22 @@ async function hold(page: Page, path: string) {
   return { arrived, release }
 }
 
+/**
+ * Goes back to the home tab while the held request is out, then lets it through: the reply
+ * comes to a screen that is gone. Answers the reply's code once the app has had time to act on it.
+ */
+async function backThenReply(page: Page, held: Awaited<ReturnType<typeof hold>>, path: string): Promise<number> {
+  await held.arrived
+  await page.goBack()
+  await expect(page).toHaveURL(HOME)
+  await expectTitle(page, '首页')
+  const reply = page.waitForResponse(`**${path}`)
+  held.release()
+  const code = ((await (await reply).json()) as Envelope).code
+  await page.waitForTimeout(500)
+  return code
+}
+
 /** Opens the box by its address (nothing beneath it yet), and the sheet for three draws with `mode`. */
 async function openSheet(page: Page, mode: string) {
   await page.goto(`/#/pages/home/boxDetails/boxDetails?id=${BOX}`)
@@ -97,15 +113,7 @@ test.describe('back in the middle of a payment', () => {
     await openSheet(page, '支付宝1支付')
     const goPay = await hold(page, '/api/pay/go_pay')
     await payButton(page).click()
-    await goPay.arrived
-    await page.goBack()
-    await expect(page).toHaveURL(HOME)
-    await expectTitle(page, '首页')
-    const reply = page.waitForResponse('**/api/pay/go_pay')
-    goPay.release()
-    const body = (await (await reply).json()) as Envelope
-    expect(body.code).toBe(1)
-    await page.waitForTimeout(500)
+    expect(await backThenReply(page, goPay, '/api/pay/go_pay')).toBe(1)
     await expect(walletFrames(page)).toHaveCount(0)
     expect(await unopenedBoxes(token)).toEqual([])
   })
@@ -137,14 +145,7 @@ test.describe('back in the middle of a payment', () => {
     await openDelivery(page, signIn)
     const deliver = await hold(page, '/api/order/apply_deliver')
     await page.getByRole('button', { name: '提交订单' }).click()
-    await deliver.arrived
-    await page.goBack()
-    await expect(page).toHaveURL(HOME)
-    await expectTitle(page, '首页')
-    const reply = page.waitForResponse('**/api/order/apply_deliver')
-    deliver.release()
-    expect(((await (await reply).json()) as Envelope).code).toBe(1)
-    await page.waitForTimeout(500)
+    expect(await backThenReply(page, deliver, '/api/order/apply_deliver')).toBe(1)
     await expect(walletFrames(page)).toHaveCount(0)
   })
 })
