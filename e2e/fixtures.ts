@@ -1,7 +1,12 @@
 /* eslint-disable no-empty-pattern -- fixtures that need no other fixture destructure nothing, as Playwright requires */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { findStorms, type RequestLimit } from './tripwire'
 
 export { expect }
+export type { RequestLimit }
+
+/** The header that ties a request to the faults its test armed (the sandbox's X-Fault-Scope). */
+export const SCOPE_HEADER = 'x-fault-scope'
 
 /** The reply envelope every sandbox endpoint answers with. */
 export interface Envelope<T = unknown> {
@@ -17,12 +22,35 @@ export interface SignedIn {
   user: Record<string, unknown>
 }
 
+export type FaultKind =
+  | 'slow'
+  | 'status'
+  | 'code'
+  | 'malformed'
+  | 'drop'
+  | 'missing'
+  | 'null'
+  | 'wrongType'
+  | 'wrongFields'
+  | 'emptyLists'
+  | 'hugeLists'
+
+/** A sandbox fault (see sandbox/README.md): an endpoint path, or a prefix ending in "*". */
 export interface FaultSpec {
   path: string
-  kind: 'slow' | 'code' | 'malformed' | 'drop'
+  kind: FaultKind
   delayMs?: number
+  /** envelope code of `code` (default 500) and of `status` */
   code?: number
+  /** HTTP status of `status` (default 502) */
+  status?: number
   msg?: string
+  /** raw body of `status` */
+  body?: string
+  /** dot path below `data` that a rewriting kind applies to */
+  at?: string
+  /** list length of `hugeLists` */
+  count?: number
   /** how many requests it hits; absent means until cleared */
   times?: number
   [extra: string]: unknown
@@ -96,15 +124,24 @@ export async function signIn(page: Page, mobile?: string): Promise<SignedIn> {
   return session
 }
 
-/** Arms a sandbox fault; faults are sandbox-wide, so use them only in *.faults.test.ts files. */
-export async function armFault(fault: FaultSpec): Promise<void> {
-  const reply = await api('/sandbox/faults', fault)
+/**
+ * Arms a sandbox fault for the requests of one scope (a test's browser context sends its scope
+ * with every request). Tests use the `armFault` fixture, which passes their own.
+ */
+export async function armFault(fault: FaultSpec, scope: string): Promise<void> {
+  const reply = await api('/sandbox/faults', { ...fault, scope })
   if (reply.code !== 1) throw new Error(`arming fault failed: ${reply.msg}`)
 }
 
-export async function clearFaults(): Promise<void> {
-  const reply = await send('DELETE', '/sandbox/faults')
+/** Clears the faults of one scope; the other tests' stay armed. */
+export async function clearFaults(scope: string): Promise<void> {
+  const reply = await send('DELETE', `/sandbox/faults?${new URLSearchParams({ scope })}`)
   if (reply.code !== 1) throw new Error(`clearing faults failed: ${reply.msg}`)
+}
+
+/** A scope of its own for every run of every test (retries and repeats included). */
+function scopeFor(info: TestInfo): string {
+  return `${info.testId}-r${info.retry}-x${info.repeatEachIndex}`
 }
 
 /** Whether a visible element outside the tab bar shows exactly this text (a screen's title). */
@@ -168,22 +205,59 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
   await expect.poll(() => showsTitle(page, title), { message: `a visible screen title "${title}"` }).toBe(true)
 }
 
+/** Texts of the toasts shown in the test's pages, in order, as a page-side observer saw them. */
+export interface ToastLog {
+  readonly seen: readonly string[]
+  /** waits until a toast with this text (or matching it) has been shown, however briefly */
+  shown(text: string | RegExp, timeout?: number): Promise<void>
+}
+
+export interface Tripwire {
+  /** what would fail the test now: request storms and uncaught errors */
+  findings(): string[]
+  /** forgets what was recorded so far (for tests of the tripwire itself) */
+  reset(): void
+}
+
 interface Fixtures {
   api: typeof api
   signIn: (mobile?: string) => Promise<SignedIn>
-  armFault: typeof armFault
-  clearFaults: typeof clearFaults
-  /** uncaught errors of the page; the test fails on any unless allowPageErrors is set */
+  /** the value of SCOPE_HEADER this test's requests carry */
+  faultScope: string
+  /** arms a fault that only this test's requests meet; cleared when the test ends */
+  armFault: (fault: FaultSpec) => Promise<void>
+  /** clears this test's faults */
+  clearFaults: () => Promise<void>
+  /** uncaught errors of the test's pages; the test fails on any unless allowPageErrors is set */
   pageErrors: Error[]
   allowPageErrors: boolean
+  /** requests one endpoint may receive in any one second before the test fails */
+  requestLimit: RequestLimit
+  /** fails the test on a request storm or an uncaught error; on in every test */
+  tripwire: Tripwire
+  toasts: ToastLog
 }
 
+/** The app's own handlers catch render and handler errors and log them like this. */
+const APP_CRASH = /^\[app\] unhandled/
+
 export const test = base.extend<Fixtures>({
+  faultScope: async ({}, use, testInfo) => {
+    await use(scopeFor(testInfo))
+  },
+  // every request of the test's browser context carries the test's scope
+  extraHTTPHeaders: async ({ extraHTTPHeaders, faultScope }, use) => {
+    await use({ ...extraHTTPHeaders, [SCOPE_HEADER]: faultScope })
+  },
   allowPageErrors: [false, { option: true }],
+  requestLimit: [{ perSecond: 10 }, { option: true }],
   pageErrors: [
-    async ({ page, allowPageErrors }, use) => {
+    async ({ context, allowPageErrors }, use) => {
       const errors: Error[] = []
-      page.on('pageerror', (err) => errors.push(err))
+      context.on('weberror', (e) => errors.push(e.error()))
+      context.on('console', (m) => {
+        if (m.type() === 'error' && APP_CRASH.test(m.text())) errors.push(new Error(`console: ${m.text()}`))
+      })
       await use(errors)
       if (!allowPageErrors) {
         expect(errors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([])
@@ -191,21 +265,75 @@ export const test = base.extend<Fixtures>({
     },
     { auto: true },
   ],
+  tripwire: [
+    async ({ context, requestLimit, pageErrors, allowPageErrors }, use) => {
+      let hits = new Map<string, number[]>()
+      context.on('request', (req) => {
+        const type = req.resourceType()
+        if (type !== 'fetch' && type !== 'xhr') return
+        const path = new URL(req.url()).pathname
+        const times = hits.get(path) ?? []
+        times.push(Date.now())
+        hits.set(path, times)
+      })
+      const findings = () => [
+        ...findStorms(hits, requestLimit),
+        ...(allowPageErrors ? [] : pageErrors.map((e) => `uncaught: ${e.message}`)),
+      ]
+      await use({
+        findings,
+        reset() {
+          hits = new Map()
+          pageErrors.length = 0
+        },
+      })
+      expect(findStorms(hits, requestLimit), 'no endpoint requested more often than a screen could need').toEqual([])
+    },
+    { auto: true },
+  ],
+  toasts: async ({ context }, use) => {
+    const seen: string[] = []
+    await context.exposeBinding('__e2eToast', (_source, text: string) => {
+      seen.push(text)
+    })
+    await context.addInitScript(() => {
+      // sandboxed frames (payment pages) show no toasts of the app
+      if (window !== window.top) return
+      const last = new WeakMap<Element, string>()
+      const report = (window as unknown as { __e2eToast: (t: string) => void }).__e2eToast
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const text = el.textContent?.trim() ?? ''
+          if (text && last.get(el) !== text) {
+            last.set(el, text)
+            report(text)
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await use({
+      seen,
+      async shown(text, timeout) {
+        const hit = (t: string) => (typeof text === 'string' ? t === text : text.test(t))
+        await expect.poll(() => seen.some(hit), { message: `a toast ${String(text)} (seen: ${JSON.stringify(seen)})`, timeout }).toBe(true)
+      },
+    })
+  },
   api: async ({}, use) => {
     await use(api)
   },
   signIn: async ({ page }, use) => {
     await use((mobile?: string) => signIn(page, mobile))
   },
-  armFault: async ({}, use) => {
+  armFault: async ({ faultScope }, use) => {
     let armed = false
     await use(async (fault) => {
       armed = true
-      await armFault(fault)
+      await armFault(fault, faultScope)
     })
-    if (armed) await clearFaults()
+    if (armed) await clearFaults(faultScope)
   },
-  clearFaults: async ({}, use) => {
-    await use(clearFaults)
+  clearFaults: async ({ faultScope }, use) => {
+    await use(() => clearFaults(faultScope))
   },
 })

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
@@ -6,11 +7,15 @@ import { RESULTS_DIR } from './paths'
 const browser = findChromium()
 const ci = !!process.env.CI
 
+// One browser per worker; the sandbox and the runner share the remaining core.
+const cores = os.availableParallelism()
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, cores - 1)
+
 export default defineConfig({
   testDir: 'tests',
   outputDir: 'test-results',
   globalSetup: './global-setup.ts',
-  workers: 4,
+  workers,
   retries: 0,
   fullyParallel: true,
   forbidOnly: ci,
@@ -36,11 +41,6 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [
-    // Faults are armed sandbox-wide by path, so their tests run one at a time and only once
-    // every other test has finished: a dependency, not a teardown, since a teardown project was
-    // seen starting while the last tests of the project before it were still running.
-    { name: 'chromium', testIgnore: /\.faults\.test\.ts$/ },
-    { name: 'faults', testMatch: /\.faults\.test\.ts$/, workers: 1, dependencies: ['chromium'] },
-  ],
+  // Faults are armed per test (the context's scope header), so fault cases run beside the rest.
+  projects: [{ name: 'chromium' }],
 })

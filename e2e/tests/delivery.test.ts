@@ -62,7 +62,8 @@ async function addAddress(api: Api, token: string, fullname: string, isDefault =
 
 /** Hands the goods over as the warehouse does (`tihuo_data`) and opens the pick-up screen. */
 async function openTakeGoods(page: Page, won: Won[]): Promise<void> {
-  await page.goto('/')
+  // not the home tab: its start-up pop-ups would open over the screen opened next
+  await page.goto('/#/pages/tabbar/mall')
   await page.evaluate((entries) => {
     window.localStorage.setItem('tihuo_data', JSON.stringify(entries))
   }, won.map((w) => ({ image: w.goods_data.image, name: w.goods_data.title, yunfei: w.goods_data.freight_value, price: w.goods_data.price, goods_type: w.goods_data.goods_type })))

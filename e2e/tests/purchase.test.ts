@@ -130,3 +130,58 @@ test.describe('purchase sheet', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/agreement\/agreement\?type=payment_agreement$/)
   })
 })
+
+test.describe('one order per purchase', () => {
+  async function ready(page: Page, mobile: string) {
+    await setBalances(mobile, { balance: 1000 })
+    await openSheet(page)
+    await chooseAndAgree(page, '星石支付')
+  }
+
+  test('the server made the order but its reply was lost: the retry gets that order, not a second', async ({ page, signIn }) => {
+    const { mobile, token } = await signIn()
+    await ready(page, mobile)
+    let lost = 0
+    await page.route('**/api/pay/go_pay', async (route) => {
+      if (lost++ === 0) {
+        await route.fetch()
+        await route.abort('connectionreset')
+      } else {
+        await route.continue()
+      }
+    })
+    await payButton(page).click()
+    await expect.poll(() => lost).toBe(1)
+    await expect.poll(async () => (await me(token)).balance).toBe(1000 - 297)
+    await expect(sheet(page)).toBeVisible()
+    await page.waitForTimeout(1100)
+    await payButton(page).click()
+    await expect(page).toHaveURL(/openedBox\/openedBox\?ooid=BX\d+/)
+    expect(lost).toBe(2)
+    expect((await me(token)).balance).toBe(1000 - 297)
+  })
+
+  test('a dropped connection then a retry makes one order', async ({ page, signIn, armFault }) => {
+    const { mobile, token } = await signIn()
+    await ready(page, mobile)
+    await armFault({ path: '/api/pay/go_pay', kind: 'drop', times: 1 })
+    await payButton(page).click()
+    await page.waitForTimeout(1100)
+    // the browser itself may resend a request whose connection closed before any reply
+    if (await sheet(page).isVisible()) await payButton(page).click()
+    await expect(page).toHaveURL(/openedBox\/openedBox\?ooid=BX\d+/)
+    expect((await me(token)).balance).toBe(1000 - 297)
+  })
+
+  test('a second tap while a slow reply is on its way makes no second order', async ({ page, signIn, armFault }) => {
+    const { mobile, token } = await signIn()
+    await ready(page, mobile)
+    await armFault({ path: '/api/pay/go_pay', kind: 'slow', delayMs: 3000, times: 2 })
+    await payButton(page).click()
+    await page.waitForTimeout(1300)
+    await payButton(page).click({ force: true })
+    await expect(page).toHaveURL(/openedBox\/openedBox\?ooid=BX\d+/, { timeout: 10_000 })
+    await page.waitForTimeout(3500)
+    expect((await me(token)).balance).toBe(1000 - 297)
+  })
+})

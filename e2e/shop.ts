@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test'
+import { api, expect } from './fixtures'
+
+// Shop state prepared through the sandbox, and the parts of the app that many screens share:
+// for the tables of cases (bad replies, the tour) that every screen adds entries to.
+
+export const BOX = 5 // 星河漫游 宇航熊 无限赏, 9.9 yuan a draw
+
+export interface Won {
+  id: number
+  goods_data: { title: string; image: string; price: number; goods_type: number; freight_value: number }
+}
+
+export const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+export const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).first()
+export const tab = (page: Page, name: string) => page.getByRole('tablist').getByRole('tab', { name, exact: true })
+export const sheet = (page: Page) => page.getByRole('dialog', { name: '确认订单' })
+export const payButton = (page: Page) => sheet(page).getByRole('button', { name: /立即支付/ })
+
+export async function me(token: string) {
+  return (await api<{ integral: number; balance: number }>('/api/member/get_user_info', {}, token)).data
+}
+
+/** Sets the user's balances and the like through the test hook. */
+export async function setUser(mobile: string, fields: Record<string, unknown>): Promise<void> {
+  const r = await api('/sandbox/test/user', { mobile, ...fields })
+  expect(r.code, r.msg).toBe(1)
+}
+
+/** Physical goods of BOX won for the user, straight into the warehouse. */
+export async function winGoods(mobile: string, count: number): Promise<Won[]> {
+  const r = await api<{ list: Won[] }>('/sandbox/test/prize', { mobile, box_id: BOX, count, goods_type: 1 })
+  expect(r.code, r.msg).toBe(1)
+  return r.data.list
+}
+
+/** A paid order of BOX not opened yet, answered with its number. */
+export async function boxOrder(mobile: string, num: number, boxId = BOX): Promise<string> {
+  const r = await api<{ order_no: string }>('/sandbox/test/box_order', { mobile, box_id: boxId, num })
+  expect(r.code, r.msg).toBe(1)
+  return r.data.order_no
+}
+
+export async function addAddress(token: string, fullname = '张三'): Promise<void> {
+  const r = await api('/api/member/add_address', { fullname, mobile: '13600001111', province: '江苏省', city: '南京市', area: '鼓楼区', detailed: '中山路 1 号', is_default: '1' }, token)
+  expect(r.code, r.msg).toBe(1)
+}
+
+/** Hands won goods over as the warehouse does (`tihuo_data`) and answers the delivery route. */
+export async function handOver(page: Page, won: Won[]): Promise<string> {
+  await page.goto('/#/pages/tabbar/mall')
+  await page.evaluate((entries) => window.localStorage.setItem('tihuo_data', JSON.stringify(entries)), won.map((w) => ({ image: w.goods_data.image, name: w.goods_data.title, yunfei: w.goods_data.freight_value, price: w.goods_data.price, goods_type: w.goods_data.goods_type })))
+  return `#/pages/welfareHouse/takeGoods/takeGoods?ids=${encodeURIComponent(won.map((w) => w.id).join(','))}`
+}
+
+/** Opens a hash: a fresh load the first time, else a hash change inside the running app. */
+export async function goHash(page: Page, hash: string) {
+  if (page.url() === 'about:blank') await page.goto('/' + hash)
+  else await page.evaluate((h) => (window.location.hash = h), hash)
+}
+
+/** Box details of BOX with its purchase sheet open on three draws, priced. */
+export async function openSheet(page: Page) {
+  await goHash(page, `#/pages/home/boxDetails/boxDetails?id=${BOX}`)
+  await page.getByRole('button', { name: '三连抽', exact: true }).click()
+  await expect(sheet(page).locator('.k-buy__total')).toHaveText('数量X3，合计￥29.7')
+}
+
+/** Taps a floating button; under a slow reply its popup comes late. */
+export async function tapFloating(page: Page, name: string) {
+  await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible({ timeout: 10_000 })
+  await page.getByRole('button', { name, exact: true }).first().click()
+}
