@@ -1,4 +1,4 @@
-import { test, expect, type FaultSpec } from '../fixtures'
+import { test, type FaultSpec } from '../fixtures'
 import { loadBadReplies, type Ctx } from '../badReplies'
 import { goHash } from '../shop'
 
