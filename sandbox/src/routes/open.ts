@@ -107,7 +107,9 @@ export function drawItems(
       if (counter >= box.baodi_zcount && inStock(guaranteeTier.id).length > 0) tier = guaranteeTier
     }
     if (!tier && p.plan && p.plan.length > 0) {
-      const planned = tiers.find((t) => t.id === p.plan!.shift())
+      // one planned tier a draw: taken before the search, which looks at several tiers
+      const wanted = p.plan.shift()
+      const planned = tiers.find((t) => t.id === wanted)
       if (planned && inStock(planned.id).length > 0) tier = planned
     }
     if (!tier) {
