@@ -208,7 +208,10 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
 /** Texts of the toasts shown in the test's pages, in order, as a page-side observer saw them. */
 export interface ToastLog {
   readonly seen: readonly string[]
-  /** waits until a toast with this text (or matching it) has been shown, however briefly */
+  /**
+   * Waits until a toast with this text (or matching it) has been shown, however briefly, after
+   * the toast the previous call found: the same message twice in a row needs two toasts.
+   */
   shown(text: string | RegExp, timeout?: number): Promise<void>
 }
 
@@ -311,11 +314,14 @@ export const test = base.extend<Fixtures>({
         }
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
+    let from = 0
     await use({
       seen,
       async shown(text, timeout) {
         const hit = (t: string) => (typeof text === 'string' ? t === text : text.test(t))
-        await expect.poll(() => seen.some(hit), { message: `a toast ${String(text)} (seen: ${JSON.stringify(seen)})`, timeout }).toBe(true)
+        const find = () => seen.findIndex((t, i) => i >= from && hit(t))
+        await expect.poll(find, { message: `a toast ${String(text)} (seen: ${JSON.stringify(seen)})`, timeout }).toBeGreaterThanOrEqual(0)
+        from = find() + 1
       },
     })
   },

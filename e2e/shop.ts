@@ -71,3 +71,11 @@ export async function tapFloating(page: Page, name: string) {
   await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible({ timeout: 10_000 })
   await page.getByRole('button', { name, exact: true }).first().click()
 }
+
+/** Makes the user's next draws of a box come from its commonest tier: reels, not the film. */
+export async function planOrdinaryDraws(mobile: string, num: number, boxId = BOX): Promise<void> {
+  const tiers = (await api<{ id: number; rate: number }[]>('/api/common/get_blind_box_odds', { blind_box_id: boxId })).data
+  const commonest = tiers.reduce((a, b) => (b.rate > a.rate ? b : a))
+  const r = await api('/sandbox/test/draw_plan', { mobile, odds_ids: Array(num).fill(commonest.id) })
+  expect(r.code, r.msg).toBe(1)
+}

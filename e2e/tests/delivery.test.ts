@@ -40,7 +40,6 @@ const test = base.extend<{ signIn: (mobile?: string) => Promise<SignedIn> }>({
 })
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).last()
 
 /** Won goods for the user, physical ones from a plain box. */
 async function winGoods(api: Api, mobile: string, count: number): Promise<Won[]> {
@@ -80,7 +79,7 @@ async function stillInWarehouse(api: Api, token: string, won: Won[]): Promise<bo
 }
 
 test.describe('delivery request', () => {
-  test('ships two won items chosen in the warehouse: an address added on the way, the freight paid on the wallet page', async ({ page, api, signIn }) => {
+  test('ships two won items chosen in the warehouse: an address added on the way, the freight paid on the wallet page', async ({ page, api, signIn, toasts }) => {
     const { mobile, token } = await signIn()
     const won = await winGoods(api, mobile, 3)
     await page.goto('/#/pages/tabbar/storeHouse')
@@ -106,7 +105,7 @@ test.describe('delivery request', () => {
     // no address yet: submitting sends nothing
     await expect(take.getByText('添加收货地址')).toBeVisible()
     await take.getByRole('button', { name: '提交订单' }).click()
-    await expect(toast(page, '请选择地址')).toBeVisible()
+    await toasts.shown('请选择地址')
 
     // add one through the chooser
     await take.getByRole('button', { name: '添加收货地址' }).click()
@@ -132,7 +131,7 @@ test.describe('delivery request', () => {
     await expect(wallet.getByText('￥10.00')).toBeVisible()
     await wallet.getByRole('button', { name: '支付' }).click()
 
-    await expect(toast(page, '支付成功')).toBeVisible()
+    await toasts.shown('支付成功')
     const result = screen(page, RESULT)
     await expect(result.getByText('提货成功')).toBeVisible()
     await expect(result.getByRole('button', { name: '回到首页' })).toBeVisible()
@@ -186,7 +185,7 @@ test.describe('delivery request', () => {
     }
   })
 
-  test('a cancelled Alipay payment keeps the user on the screen; a second submit pays', async ({ page, api, signIn }) => {
+  test('a cancelled Alipay payment keeps the user on the screen; a second submit pays', async ({ page, api, signIn, toasts }) => {
     const { mobile, token } = await signIn()
     await addAddress(api, token, '白龙马', '1')
     const won = await winGoods(api, mobile, 1)
@@ -196,7 +195,7 @@ test.describe('delivery request', () => {
 
     await take.getByRole('button', { name: '提交订单' }).click()
     await page.frameLocator('iframe[title="支付宝"]').getByRole('button', { name: '取消' }).click()
-    await expect(toast(page, '支付失败')).toBeVisible()
+    await toasts.shown('支付失败')
     await expectTitle(page, '提货')
     // the cancelled payment gave the goods back
     expect(await stillInWarehouse(api, token, won)).toBe(true)

@@ -74,7 +74,7 @@ test.describe('purchase sheet', () => {
     test.use({ allowPageErrors: true })
     test.afterEach(({ pageErrors }) => onlyFrameStorageErrors(pageErrors))
 
-    test('the wallet page: cancel shows 支付失败 and keeps the sheet; pay lands on the opening route', async ({ page, signIn }) => {
+    test('the wallet page: cancel shows 支付失败 and keeps the sheet; pay lands on the opening route', async ({ page, signIn, toasts }) => {
       const user = await signIn()
       await openSheet(page)
       await chooseAndAgree(page, '支付宝1支付')
@@ -82,7 +82,7 @@ test.describe('purchase sheet', () => {
       const wallet = page.frameLocator('iframe[title="支付宝"]')
       await expect(wallet.getByText('￥29.70')).toBeVisible()
       await wallet.getByRole('button', { name: '取消', exact: true }).click()
-      await expect(page.getByText('支付失败')).toBeVisible()
+      await toasts.shown('支付失败')
       await expect(sheet(page)).toBeVisible()
       await expect(page.locator('iframe')).toHaveCount(0)
 

@@ -1,0 +1,10 @@
+import type { TourScreen } from '../tour'
+
+export default {
+  route: 'pages/home/openedBox/openedBoxGun',
+  title: '滚轮动画 reel reveal by its route',
+  // the reels' strips slide across the whole screen
+  sidewaysMeant: ['.k-gun__strip'],
+  primary: null,
+  states: [{ name: 'opened by its route', ready: async (page) => await page.waitForTimeout(1000) }],
+} satisfies TourScreen
