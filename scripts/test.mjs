@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The whole test run: type check, lint, unit tests, app build, end-to-end tests.
-// Every step streams its output; the last line is always "N passed, N failed".
+// Every step streams its output; at the end a table gives each stage's time and counts, and
+// the last line is always "N passed, N failed".
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -27,8 +28,9 @@ function run(title, command, args, env = {}) {
     const done = (code) => {
       process.off('SIGINT', forward)
       process.off('SIGTERM', forward)
-      console.log(`\n<== ${title}: ${code === 0 ? 'ok' : `exit ${code}`} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
-      resolve(code)
+      const seconds = (Date.now() - started) / 1000
+      console.log(`\n<== ${title}: ${code === 0 ? 'ok' : `exit ${code}`} (${seconds.toFixed(1)} s)`)
+      resolve({ code, seconds })
     }
     child.on('error', (err) => {
       console.error(`${title}: cannot start ${command}: ${err.message}`)
@@ -46,16 +48,17 @@ function readJson(file) {
   }
 }
 
-function record(step, p, f, note = '') {
+function record(step, seconds, p, f, note = '') {
   passed += p
   failed += f
-  lines.push(`  ${step.padEnd(12)} ${String(p).padStart(5)} passed ${String(f).padStart(5)} failed${note ? `  (${note})` : ''}`)
+  const time = seconds === null ? '-' : `${seconds.toFixed(1)} s`
+  lines.push(`  ${step.padEnd(12)} ${time.padStart(9)} ${String(p).padStart(7)} ${String(f).padStart(7)}${note ? `  (${note})` : ''}`)
 }
 
 /** A step that is not a test run counts as one test: passed when it exits 0. */
 async function gate(step, command, args) {
-  const code = await run(step, command, args)
-  record(step, code === 0 ? 1 : 0, code === 0 ? 0 : 1)
+  const { code, seconds } = await run(step, command, args)
+  record(step, seconds, code === 0 ? 1 : 0, code === 0 ? 0 : 1)
   return code === 0
 }
 
@@ -119,7 +122,7 @@ await gate('lint', 'npm', ['run', 'lint'])
 
 fs.rmSync(vitestJson, { force: true })
 {
-  const code = await run('unit tests', 'npx', [
+  const { code, seconds } = await run('unit tests', 'npx', [
     'vitest',
     'run',
     '--reporter=default',
@@ -127,24 +130,25 @@ fs.rmSync(vitestJson, { force: true })
     `--outputFile.json=${vitestJson}`,
   ])
   const { p, f, note } = countVitest(readJson(vitestJson), code)
-  record('unit', p, f, note)
+  record('unit', seconds, p, f, note)
 }
 
 const built = await gate('build', 'npm', ['run', 'build', '-w', 'app'])
 
 if (built) {
   fs.rmSync(playwrightJson, { force: true })
-  const code = await run('end-to-end', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
+  const { code, seconds } = await run('end-to-end', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     E2E_JSON_REPORT: playwrightJson,
   })
   const { p, f, note } = countPlaywright(readJson(playwrightJson), code)
-  record('e2e', p, f, note)
+  record('e2e', seconds, p, f, note)
 } else {
   console.log('\n==> end-to-end: skipped, the app did not build')
-  record('e2e', 0, 1, 'skipped: the app did not build')
+  record('e2e', null, 0, 1, 'skipped: the app did not build')
 }
 
-console.log(`\nTest summary (${((Date.now() - started) / 1000).toFixed(0)} s):`)
+console.log(`\nTest summary (${((Date.now() - started) / 1000).toFixed(0)} s in all):`)
+console.log(`  ${'stage'.padEnd(12)} ${'time'.padStart(9)} ${'passed'.padStart(7)} ${'failed'.padStart(7)}`)
 for (const line of lines) console.log(line)
 console.log(`${passed} passed, ${failed} failed`)
 process.exitCode = failed > 0 ? 1 : 0
