@@ -21,6 +21,7 @@ describe('fault injection', () => {
   }
   const get = (path: string, scope?: string) => fetch(sb.url + path, { headers: scope ? { [SCOPE_HEADER]: scope } : {} })
   const code = async (path: string, scope?: string) => ((await (await get(path, scope)).json()) as { code: number }).code
+  const armedIn = async (scope: string) => ((await (await fetch(`${sb.url}/sandbox/faults?scope=${scope}`)).json()) as { data: unknown[] }).data
 
   it('a scoped fault hits only its own scope; one without a scope hits every request', async () => {
     expect((await arm({ path: '/sandbox/health', kind: 'code', code: 503, scope: 'a' })).code).toBe(1)
@@ -40,11 +41,11 @@ describe('fault injection', () => {
 
   it('counts down `times`, matches a prefix ending in *, and lists what is armed per scope', async () => {
     await arm({ path: '/api/common/*', kind: 'code', code: 0, msg: '稍后再试', times: 2, scope: 's' })
-    expect((await (await fetch(`${sb.url}/sandbox/faults?scope=s`)).json()).data).toMatchObject([{ path: '/api/common/*', times: 2 }])
+    expect(await armedIn('s')).toMatchObject([{ path: '/api/common/*', times: 2 }])
     expect(await (await get('/api/common/get_advert?type=1', 's')).json()).toEqual({ code: 0, msg: '稍后再试', data: null })
     expect(await code(GOODS, 's')).toBe(0)
     expect(await code(GOODS, 's')).toBe(1)
-    expect((await (await fetch(`${sb.url}/sandbox/faults?scope=s`)).json()).data).toEqual([])
+    expect(await armedIn('s')).toEqual([])
   })
 
   it('refuses a fault it cannot arm', async () => {
