@@ -7,9 +7,11 @@ import { RESULTS_DIR } from './paths'
 const browser = findChromium()
 const ci = !!process.env.CI
 
-// One browser per worker; the sandbox and the runner share the remaining core.
+// Half again as many workers as cores: much of a test's time is the app's own timers and
+// animations, so a core per browser leaves the machine idle (8 cores: 1.8 min with 7 workers,
+// 1.3 min with 12 for 333 tests; 16 were no faster).
 const cores = os.availableParallelism()
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, cores - 1)
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.round(cores * 1.5))
 
 export default defineConfig({
   testDir: 'tests',
@@ -21,8 +23,9 @@ export default defineConfig({
   forbidOnly: ci,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  // a stuck run must not eat the CI budget
-  globalTimeout: 20 * 60_000,
+  // A stuck run must not eat the CI budget. 14 screens take 1.3 min on 8 cores; with the ~45
+  // screens still to come about 5.5 min, so this leaves room for twice that.
+  globalTimeout: 12 * 60_000,
   reporter: [
     ['list'],
     ['json', { outputFile: process.env.E2E_JSON_REPORT ?? path.join(RESULTS_DIR, 'playwright.json') }],
