@@ -37,16 +37,16 @@ describe('ApiClient sending', () => {
   it('sends the stored token as it is, read at send time, replacing a caller-given one', async () => {
     const c = client()
     LocalStore.set('token', 'tok-1')
-    await c.request({ url: '/a', header: { Authorization: 'Bearer other', 'X-Extra': '1' } })
+    await c.requestUntyped({ url: '/a', header: { Authorization: 'Bearer other', 'X-Extra': '1' } })
     LocalStore.set('token', 'tok-2')
-    await c.request({ url: '/a' })
+    await c.requestUntyped({ url: '/a' })
     expect(server.seen[0].headers.authorization).toBe('tok-1')
     expect(server.seen[0].headers['x-extra']).toBe('1')
     expect(server.seen[1].headers.authorization).toBe('tok-2')
   })
 
   it.each(['GET', 'get'])('keeps method %s and puts percent-encoded parameters in the query', async (method) => {
-    await client().request({ url: '/api/prize_record/get_prize_records', method, data: { blind_box_id: 3, q: 'a&b=c 你', none: null } })
+    await client().requestUntyped({ url: '/api/prize_record/get_prize_records', method, data: { blind_box_id: 3, q: 'a&b=c 你', none: null } })
     const [req] = server.seen
     expect(req.method).toBe('GET')
     expect(req.url).toBe('/api/prize_record/get_prize_records?blind_box_id=3&q=a%26b%3Dc%20%E4%BD%A0')
@@ -54,8 +54,17 @@ describe('ApiClient sending', () => {
   })
 
   it('appends the path to the base address as it is', async () => {
-    await createApiClient(`${server.url}/prefix`).request({ url: '/api/x' })
+    await createApiClient(`${server.url}/prefix`).requestUntyped({ url: '/api/x' })
     expect(server.seen[0].url).toBe('/prefix/api/x')
+  })
+
+  it('hands options beyond its own to the HTTP layer unchanged', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    await client().request({ url: '/api/common/get_advert', data: { type: 5 }, form: true, cache: 'no-store' })
+    // `form` is the HTTP layer's own option: the body goes form-encoded
+    expect(server.seen[0].body).toBe('type=5')
+    expect(server.seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(fetchSpy.mock.calls[0][1]).toMatchObject({ cache: 'no-store', method: 'POST' })
   })
 
   it('runs request interceptors in order and does not change the caller’s header map', async () => {
@@ -64,7 +73,7 @@ describe('ApiClient sending', () => {
     c.interceptor((o) => (order.push('a'), { ...o, header: { ...o.header, 'X-A': 'a' } }))
     c.interceptor(async (o) => (order.push('b'), { ...o, url: `${o.url}?via=b` }))
     const header = { 'X-Caller': '1' }
-    await c.request({ url: '/p', header })
+    await c.requestUntyped({ url: '/p', header })
     expect(order).toEqual(['a', 'b'])
     expect(header).toEqual({ 'X-Caller': '1' })
     expect(server.seen[0].url).toBe('/p?via=b')
@@ -85,7 +94,7 @@ describe('ApiClient replies', () => {
     [{ code: 7 }, '服务器错误'],
   ])('reply %j shows %s and still reaches the caller', async (body, message) => {
     server.reply({ body })
-    const res = await client().request({ url: '/x' })
+    const res = await client().requestUntyped({ url: '/x' })
     expect(res).toEqual(body)
     if (message === null) expect(toast).not.toHaveBeenCalled()
     else expect(toast).toHaveBeenCalledWith(message, { position: 'bottom', duration: 1500 })
@@ -93,14 +102,14 @@ describe('ApiClient replies', () => {
 
   it('reads the code inside the body, not the HTTP status', async () => {
     server.reply({ status: 500, body: { code: 1, msg: 'ok', data: 1 } })
-    const res = await client().request({ url: '/x' })
+    const res = await client().requestUntyped({ url: '/x' })
     expect(res.code).toBe(1)
     expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([['<html>Bad Gateway</html>'], ['[1,2]'], ['null']])('a body that is not a JSON object (%s) shows 服务器错误 and reaches the caller', async (raw) => {
     server.reply({ status: 502, body: raw })
-    const res = await client().request({ url: '/x' })
+    const res = await client().requestUntyped({ url: '/x' })
     expect(toast).toHaveBeenCalledWith('服务器错误')
     expect(res.code).not.toBe(1)
     expect(res.data).toBeNull()
@@ -138,14 +147,44 @@ describe('ApiClient replies', () => {
     modal.mockReturnValueOnce(new Promise((r) => (resolve = r)))
     server.reply({ body: { code: 401 } }, { body: { code: 401 } }, { body: { code: 401 } })
     const c = client()
-    await Promise.all([c.request({ url: '/a' }), c.request({ url: '/b' }), c.request({ url: '/c' })])
+    await Promise.all([c.requestUntyped({ url: '/a' }), c.requestUntyped({ url: '/b' }), c.requestUntyped({ url: '/c' })])
     expect(modal).toHaveBeenCalledTimes(1)
     resolve({ confirm: false, cancel: true })
   })
 
+  it('asks once per signed-out stretch and screen: 暂不登录 holds until another screen or a new session needs one', async () => {
+    let screen: { key: number; path: string } | null = { key: 1, path: 'pages/tabbar/storeHouse' }
+    const c = createApiClient(server.url, { currentScreen: () => screen })
+    const refusedOnce = async () => {
+      server.reply({ body: { code: 401 } })
+      await c.request({ url: '/api/order/get_prize_record', data: { page: 1, in_safe_box: 0 } })
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    await refusedOnce()
+    expect(modal).toHaveBeenCalledTimes(1)
+    // the same list asking again, signed out, on the same screen
+    for (let i = 0; i < 5; i++) await refusedOnce()
+    expect(modal).toHaveBeenCalledTimes(1)
+
+    screen = { key: 2, path: 'pages/home/boxDetails/boxDetails' }
+    await refusedOnce()
+    expect(modal).toHaveBeenCalledTimes(2)
+
+    // a session that ends (the refused call carried a token) asks again, here too
+    LocalStore.set('token', 'expired')
+    await refusedOnce()
+    expect(modal).toHaveBeenCalledTimes(3)
+
+    // nor does the login screen get a prompt over it
+    screen = { key: 3, path: 'pages/tabbar/login' }
+    await refusedOnce()
+    expect(modal).toHaveBeenCalledTimes(3)
+    expect(LocalStore.get('token')).toBeNull()
+  })
+
   it('rejects with the transport error and shows nothing when no reply arrives', async () => {
     server.reply({ body: '', drop: true })
-    await expect(client().request({ url: '/x' })).rejects.toThrow()
+    await expect(client().requestUntyped({ url: '/x' })).rejects.toThrow()
     expect(toast).not.toHaveBeenCalled()
     expect(modal).not.toHaveBeenCalled()
   })

@@ -1,24 +1,44 @@
-import type { DataOf, EndpointPath, Envelope } from '@kestova/contract'
+import type { DataOf, EndpointPath, Envelope, ParamsOf } from '@kestova/contract'
 import { settings } from '@/config'
 import { appConfig } from '@/config'
 import { Modal, Toast } from '@/platform/feedback'
 import { httpRequest, type HttpResponse } from '@/platform/http'
 import { logger } from '@/platform/logger'
-import { Navigator } from '@/platform/navigator'
+import { Navigator, pageStack } from '@/platform/navigator'
 import { clearSession, readToken } from '@/stores/session'
 
-/** Options of one call. Anything beyond these is passed to the HTTP client unchanged. */
-export interface CallOptions {
+export type HttpMethod = 'GET' | 'POST' | 'get' | 'post'
+
+/** The parameters of an endpoint: required when the contract gives it required ones. */
+type ParamsOption<P extends EndpointPath> = undefined extends ParamsOf<P> ? { data?: ParamsOf<P> } : { data: ParamsOf<P> }
+
+/**
+ * One call to an endpoint of the contract. `url` must be a key of the endpoint map and
+ * `data` that endpoint's parameters. Any option beyond these is handed to the HTTP layer
+ * unchanged.
+ */
+export type CallOptions<P extends EndpointPath = EndpointPath> = {
+  url: P
+  method?: HttpMethod
+  header?: Record<string, string>
+  [option: string]: unknown
+} & ParamsOption<P>
+
+/** A call outside the contract (an address with its own query string, a path the map does not list). */
+export interface UntypedCallOptions {
   url: string
-  data?: Record<string, unknown> | object
+  data?: object
   method?: string
   header?: Record<string, string>
-  [key: string]: unknown
+  [option: string]: unknown
 }
+
+/** The options as interceptors see them: the call merged over the shared configuration. */
+export type MergedOptions = UntypedCallOptions & { baseUrl?: string }
 
 export type ApiConfig = Record<string, unknown> & { baseUrl?: string }
 
-export type RequestInterceptor = (options: CallOptions) => CallOptions | Promise<CallOptions>
+export type RequestInterceptor = (options: MergedOptions) => MergedOptions | Promise<MergedOptions>
 export type ResponseInterceptor = (body: unknown, response: HttpResponse) => unknown
 
 /** What a caller gets back: the reply envelope, whose `data` the server may have left out. */
@@ -42,6 +62,9 @@ const MESSAGES: Record<number, string> = {
 
 export const LOGIN_ROUTE = '/pages/tabbar/login'
 
+/** Options the client itself consumes; every other one goes on to the HTTP layer as it came. */
+const OWN_OPTIONS = new Set(['url', 'data', 'method', 'header', 'baseUrl'])
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -58,6 +81,22 @@ export function toQueryString(data: unknown): string {
   return parts.join('&')
 }
 
+/** The screen a reply lands on: its page instance and route. */
+export interface Screen {
+  key: number
+  path: string
+}
+
+export interface ApiClientOptions {
+  /** the screen on top when a reply arrives; the login prompt asks once per screen */
+  currentScreen?: () => Screen | null
+}
+
+const topScreen = (): Screen | null => {
+  const top = pageStack.top
+  return top ? { key: top.key, path: top.path } : null
+}
+
 /**
  * The one wrapper around every backend call: merges the call over the shared
  * configuration, runs the interceptors, sends the stored token as
@@ -68,7 +107,18 @@ export class ApiClient {
   private config: ApiConfig = {}
   private requestInterceptors: RequestInterceptor[] = []
   private responseInterceptors: ResponseInterceptor[] = []
+  private readonly currentScreen: () => Screen | null
   private loginPromptOpen = false
+  /**
+   * The screen on which the login prompt was last answered in this signed-out stretch.
+   * Refused calls from that screen (a list that reloads, a second widget) ask no more;
+   * another screen, or a session that ends anew, may ask again.
+   */
+  private promptAnsweredOn: number | null | undefined = undefined
+
+  constructor(options: ApiClientOptions = {}) {
+    this.currentScreen = options.currentScreen ?? topScreen
+  }
 
   setConfig(transform: (config: ApiConfig) => ApiConfig) {
     this.config = transform({ ...this.config })
@@ -80,11 +130,17 @@ export class ApiClient {
   }
 
   /** A call to an endpoint of the contract, typed by its path. */
-  request<P extends EndpointPath>(options: CallOptions & { url: P }): Promise<Reply<DataOf<P>>>
-  /** A call whose path carries its own query string, or an endpoint outside the contract. */
-  request<T = unknown>(options: CallOptions): Promise<Reply<T>>
-  async request(options: CallOptions): Promise<Reply<unknown>> {
-    let merged: CallOptions = { ...this.config, ...options } as CallOptions
+  request<P extends EndpointPath>(options: CallOptions<P>): Promise<Reply<DataOf<P>>> {
+    return this.send(options as UntypedCallOptions) as Promise<Reply<DataOf<P>>>
+  }
+
+  /** The rare call outside the contract; the reply's `data` is whatever the caller says it is. */
+  requestUntyped<T = unknown>(options: UntypedCallOptions): Promise<Reply<T>> {
+    return this.send(options) as Promise<Reply<T>>
+  }
+
+  private async send(options: UntypedCallOptions): Promise<Reply<unknown>> {
+    let merged: MergedOptions = { ...this.config, ...options } as MergedOptions
     for (const intercept of this.requestInterceptors) merged = await intercept(merged)
 
     const method = String(merged.method ?? 'POST').toUpperCase()
@@ -97,14 +153,19 @@ export class ApiClient {
     const headers: Record<string, string> = { ...(merged.header ?? {}) }
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'authorization') delete headers[k]
     // the token exactly as stored, read now so that a login or logout counts for this call
-    headers.Authorization = readToken()
+    const token = readToken()
+    headers.Authorization = token
+
+    const passedOn: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(merged)) if (!OWN_OPTIONS.has(k)) passedOn[k] = v
 
     const response = await httpRequest({
+      timeoutMs: appConfig.timeoutMs,
+      ...passedOn,
       url: address,
       method,
       headers,
       body: method === 'GET' ? undefined : (merged.data ?? {}),
-      timeoutMs: appConfig.timeoutMs,
     })
 
     let body: unknown = response.data
@@ -120,7 +181,7 @@ export class ApiClient {
     const code = typeof reply.code === 'number' ? reply.code : Number(reply.code)
     if (PASS_CODES.includes(code)) return reply
     if (code === 401) {
-      this.promptLogin()
+      this.promptLogin(token !== '')
       return reply
     }
     const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '服务器错误'
@@ -128,10 +189,17 @@ export class ApiClient {
     return reply
   }
 
-  private promptLogin() {
+  /** `sessionEnded`: the refused call still carried a token, so a signed-out stretch begins now. */
+  private promptLogin(sessionEnded: boolean) {
     clearSession()
+    if (sessionEnded) this.promptAnsweredOn = undefined
     // several calls failing together bring up one prompt
     if (this.loginPromptOpen) return
+    const screen = this.currentScreen()
+    // the user is on the way to signing in already
+    if (screen && `/${screen.path}` === LOGIN_ROUTE) return
+    const key = screen?.key ?? null
+    if (this.promptAnsweredOn !== undefined && this.promptAnsweredOn === key) return
     this.loginPromptOpen = true
     void Modal.show({
       title: '提示',
@@ -141,25 +209,21 @@ export class ApiClient {
       cancelText: '暂不登录',
     }).then(({ confirm }) => {
       this.loginPromptOpen = false
+      this.promptAnsweredOn = key
       if (confirm) void Navigator.push(LOGIN_ROUTE)
     })
   }
 }
 
 /** Set-up at start: the base address, the method default, and a pass-through reply step. */
-export function createApiClient(baseUrl = settings.baseUrl): ApiClient {
-  const client = new ApiClient()
+export function createApiClient(baseUrl = settings.baseUrl, options: ApiClientOptions = {}): ApiClient {
+  const client = new ApiClient(options)
   client.setConfig((c) => ({ ...c, baseUrl }))
   client.interceptor(
-    (options) => ({ ...options, header: { ...(options.header ?? {}) }, method: options.method ?? 'POST' }),
+    (o) => ({ ...o, header: { ...(o.header ?? {}) }, method: o.method ?? 'POST' }),
     (body) => body,
   )
   return client
 }
 
 export const api = createApiClient()
-
-/** Logs a call that brought no reply (the client itself shows nothing for it). */
-export function logTransportError(origin: string, error: unknown) {
-  logger.error(origin, 'request failed without a reply', error)
-}

@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import type { Advert, BlindBox } from '@kestova/contract'
-import { api, logTransportError } from '@/api/client'
+import { api } from '@/api/client'
+import { logTransportError } from '@/api/call'
 import { LinkService } from '@/api/linkService'
 import { clipboard } from '@/platform/clipboard'
 import { LoadingIndicator, Toast } from '@/platform/feedback'

@@ -9,6 +9,11 @@ export interface HttpRequest {
   /** send the body form-encoded */
   form?: boolean
   timeoutMs?: number
+  /**
+   * Any further option a caller gave is passed to the browser's fetch as it came
+   * (`cache`, `credentials`, `keepalive`, `signal`, ...).
+   */
+  [option: string]: unknown
 }
 
 export interface HttpResponse {
@@ -38,30 +43,37 @@ function decode(text: string): unknown {
 
 /** Sends one HTTP request; resolves with any reply, rejects only when none arrived. */
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  const { url, method, headers: given, body: data, form: asForm, timeoutMs: ms, signal: callerSignal, ...init } = req
   const controller = new AbortController()
-  const timeoutMs = req.timeoutMs ?? appConfig.timeoutMs
+  const timeoutMs = typeof ms === 'number' ? ms : appConfig.timeoutMs
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, timeoutMs)
-  const headers: Record<string, string> = { ...(req.headers ?? {}) }
+  // a caller's own signal still ends the request, alongside the time-out
+  const stopWithCaller = () => controller.abort()
+  if (callerSignal instanceof AbortSignal) {
+    if (callerSignal.aborted) controller.abort()
+    else callerSignal.addEventListener('abort', stopWithCaller, { once: true })
+  }
+  const headers: Record<string, string> = { ...(given ?? {}) }
   let body: BodyInit | undefined
-  if (req.body !== undefined && req.method.toUpperCase() !== 'GET') {
-    if (req.form) {
+  if (data !== undefined && method.toUpperCase() !== 'GET') {
+    if (asForm) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded'
       const form = new URLSearchParams()
-      for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+      for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
         if (v !== undefined && v !== null) form.append(k, String(v))
       }
       body = form.toString()
     } else {
       headers['Content-Type'] = 'application/json'
-      body = JSON.stringify(req.body)
+      body = JSON.stringify(data)
     }
   }
   try {
-    const res = await fetch(req.url, { method: req.method.toUpperCase(), headers, body, signal: controller.signal })
+    const res = await fetch(url, { ...(init as RequestInit), method: method.toUpperCase(), headers, body, signal: controller.signal })
     const text = await res.text()
     return { status: res.status, data: decode(text) }
   } catch (e) {
@@ -70,5 +82,6 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
     throw new HttpError(e instanceof Error ? e.message : 'network error', 'network')
   } finally {
     clearTimeout(timer)
+    if (callerSignal instanceof AbortSignal) callerSignal.removeEventListener('abort', stopWithCaller)
   }
 }

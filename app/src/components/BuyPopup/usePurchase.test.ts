@@ -110,7 +110,7 @@ describe('checkout', () => {
   type Reply = Awaited<ReturnType<typeof api.request>>
   const checkout = (over: Partial<Checkout> = {}): Checkout => ({
     url: '/api/pay/go_pay',
-    body: { boxid: '5', num: 1, paymode: over.paymode ?? 'integral' },
+    body: { boxid: '5', num: 1, paymode: over.paymode ?? 'integral', price: 9.9, currentCoupon_id: null, client: 2 },
     paymode: 'integral',
     onSuccess: vi.fn(),
     ...over,

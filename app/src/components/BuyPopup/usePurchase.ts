@@ -1,6 +1,8 @@
 import { computed, ref, type Ref } from 'vue'
-import type { GeneralConfig, PayMode, PayReplyData } from '@kestova/contract'
-import { api, logTransportError } from '@/api/client'
+import type { GeneralConfig, ParamsOf, PayMode, PayReplyData } from '@kestova/contract'
+import { logTransportError } from '@/api/call'
+import { agreementNotes } from '@/api/common'
+import { placeOrder, type OrderPath } from '@/api/pay'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { onHide, onShow } from '@/platform/navigator'
@@ -130,13 +132,8 @@ export function usePayModes() {
 
 /** The "box_pay" rules shown in both sheets; the reply's code is not looked at. */
 export async function loadRules(target: Ref<string>): Promise<void> {
-  try {
-    const res = await api.request({ url: '/api/common/get_agreement', data: { name: 'box_pay' } })
-    const content = res.data && typeof res.data === 'object' ? res.data.content : undefined
-    target.value = typeof content === 'string' ? content : ''
-  } catch (e) {
-    logTransportError('purchase.rules', e)
-  }
+  const notes = await agreementNotes('box_pay')
+  if (notes.ok) target.value = notes.content
 }
 
 // ---- pay guard ---------------------------------------------------------------
@@ -190,21 +187,13 @@ export type PayGuard = ReturnType<typeof createPayGuard>
 export type CheckoutResult = 'ignored' | 'refused' | 'no-reply' | 'failed' | 'paid' | 'handed-over'
 
 export interface Checkout {
-  url: '/api/pay/go_pay' | '/api/pay/newer_pay'
-  body: Record<string, unknown>
+  url: OrderPath
+  body: ParamsOf<'/api/pay/go_pay'> | ParamsOf<'/api/pay/newer_pay'>
   paymode: string
   /** code 1 in the aggregated mode: the sheet hands over instead of launching a wallet */
   onAggregated?: (data: PayReplyData, orderNo: string) => void
   /** after "支付成功": the order number for the opening screen */
   onSuccess: (orderNo: string) => void
-}
-
-/** The order number of a reply: `order_no`, or `ooid` when there is none. */
-export function orderNumberOf(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const d = data as PayReplyData
-  const v = d.order_no !== undefined && d.order_no !== null && d.order_no !== '' ? d.order_no : d.ooid
-  return v === undefined || v === null ? '' : String(v)
 }
 
 /** The pay button of a sheet: agreement, guard, the order request and its payment step. */
@@ -224,24 +213,19 @@ export function usePurchase(boxId: string | number | null | undefined, guard: Pa
     LoadingIndicator.show({ title: MSG.requesting, mask: true })
     guard.paying.value = true
     try {
-      let reply
-      try {
-        reply = await api.request({ url: c.url, data: c.body, header: { 'Idempotency-Key': guard.keyFor(c.url, c.body) } })
-      } catch (e) {
-        logTransportError('purchase.pay', e)
+      const order = await placeOrder(c.url, c.body, guard.keyFor(c.url, c.body))
+      if (!order.ok && order.reason === 'no-reply') {
         LoadingIndicator.hide()
         Toast.show(MSG.network)
         return 'no-reply'
       }
       guard.settled()
       LoadingIndicator.hide()
-      const code = Number(reply.code)
-      if (code !== 1 && code !== 8) {
-        Toast.show(typeof reply.msg === 'string' ? reply.msg : '')
+      if (!order.ok) {
+        Toast.show(order.msg)
         return 'refused'
       }
-      const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as PayReplyData
-      const orderNo = orderNumberOf(data)
+      const { code, data, orderNo } = order
       if (!orderNo) logger.warn('purchase', `${c.url} answered ${code} without an order number`)
       if (code === 1 && c.paymode === 'juhepay' && c.onAggregated) {
         c.onAggregated(data, orderNo)

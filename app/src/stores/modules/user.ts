@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
-import type { GeneralConfig, UserInfo } from '@kestova/contract'
-import { api, logTransportError } from '@/api/client'
+import type { GeneralConfig, ParamsOf, UserInfo } from '@kestova/contract'
+import { api } from '@/api/client'
+import { logTransportError } from '@/api/call'
 import { clearSession, readUser, writeToken, writeUser } from '@/stores/session'
 
 export interface LoginParams {
@@ -57,7 +58,7 @@ export const useUserStore = defineStore('user', {
     },
 
     /** The general settings, whatever the code (an empty object when none came). */
-    async getConfigInfo(params?: Record<string, unknown>): Promise<GeneralConfig> {
+    async getConfigInfo(params?: ParamsOf<'/api/common/get_general'>): Promise<GeneralConfig> {
       const res = await api.request({ url: '/api/common/get_general', data: params ?? {} })
       const data = res.data
       return data && typeof data === 'object' && !Array.isArray(data) ? data : {}

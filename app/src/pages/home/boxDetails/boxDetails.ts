@@ -1,4 +1,4 @@
-import type { BoxGoods, BuyOption, OfferDetails } from '@kestova/contract'
+import type { BoxGoods, BuyOption, OfferDetails, ParamsOf } from '@kestova/contract'
 import { numFix, showNumber } from '@/utils/numFix'
 
 // The box details screen's rules that do not need the screen.
@@ -44,8 +44,13 @@ export function bottomButtons(source: string | null, offer: OfferDetails | null,
 }
 
 /** Parameters of the source-goods call: uid and zid only for the daily offer. */
-export function sourceGoodsParams(boxId: string, source: string, zid: string | null, uid: number | string | undefined) {
-  const params: Record<string, string | number> = { blind_box_id: boxId, source }
+export function sourceGoodsParams(
+  boxId: string,
+  source: string,
+  zid: string | null,
+  uid: number | string | undefined,
+): ParamsOf<'/api/common/get_blind_source_box_goods'> {
+  const params: ParamsOf<'/api/common/get_blind_source_box_goods'> = { blind_box_id: boxId, source }
   if (source === '8') {
     if (uid !== undefined && uid !== null) params.uid = uid
     params.zid = zid ?? ''

@@ -1,4 +1,5 @@
-import { api, logTransportError } from '@/api/client'
+import { api } from '@/api/client'
+import { logTransportError } from '@/api/call'
 import { buildAddress } from '@/platform/navigator'
 
 // The aggregated payment's result poll of the web page screen: one query at once,
