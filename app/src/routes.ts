@@ -12,10 +12,8 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>
 }
 
-export const ENTRY_ROUTE = 'pages/tabbar/home'
-
 // Every screen is its own chunk, loaded on first visit.
-export const routes: RouteDef[] = [
+const ROUTES = [
   { path: 'pages/tabbar/home', title: '首页', tabIndex: 0, load: () => import('./pages/tabbar/home.vue') },
   { path: 'pages/tabbar/mall', title: '商城', tabIndex: 1, load: () => import('./pages/tabbar/mall.vue') },
   { path: 'pages/tabbar/welfareHouse', title: '福利房', tabIndex: 2, load: () => import('./pages/tabbar/welfareHouse.vue') },
@@ -76,12 +74,44 @@ export const routes: RouteDef[] = [
   { path: 'pages/mall/categoryItems/categoryItems', title: '产品分类', load: () => import('./pages/mall/categoryItems/categoryItems.vue') },
   { path: 'pages/mall/paySuccess/paySuccess', title: '支付成功', load: () => import('./pages/mall/paySuccess/paySuccess.vue') },
   { path: 'pages/mall/advancedExchange/advancedExchange', title: '进阶兑换', load: () => import('./pages/mall/advancedExchange/advancedExchange.vue') },
-]
+] as const satisfies readonly RouteDef[]
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+export const routes: readonly RouteDef[] = ROUTES
+
+/** Every route path of the table: a misspelt path does not compile. */
+export type RoutePath = (typeof ROUTES)[number]['path']
+/** The five tab routes. */
+export type TabPath = Extract<(typeof ROUTES)[number], { tabIndex: number }>['path']
+
+/** A page address: "/" and a route path, with a query string or without. */
+export type RouteAddress = `/${RoutePath}` | `/${RoutePath}?${string}`
+/** A tab's address (tabs take no query). */
+export type TabAddress = `/${TabPath}`
+
+export const ENTRY_ROUTE = 'pages/tabbar/home' satisfies TabPath
+
+/** The login screen, where every "please sign in" leads. */
+export const LOGIN_ROUTE = '/pages/tabbar/login' satisfies RouteAddress
+
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path)
 }
 
-export const tabRoutes: RouteDef[] = routes.filter((r) => r.tabIndex !== undefined).sort((a, b) => a.tabIndex! - b.tabIndex!)
+/**
+ * An address that came from outside the code (a query value, a server field) read as a
+ * page address of the table; null when its path names no route. Such an address can
+ * only open a screen of the app, never anything else.
+ */
+export function routeAddress(raw: string): RouteAddress | null {
+  const trimmed = raw.trim()
+  const q = trimmed.indexOf('?')
+  const path = (q < 0 ? trimmed : trimmed.slice(0, q)).replace(/^\/+/, '').replace(/\/+$/, '')
+  if (!byPath.has(path)) return null
+  return `/${path}${q < 0 ? '' : trimmed.slice(q)}` as RouteAddress
+}
+
+export const tabRoutes = routes
+  .filter((r): r is RouteDef & { path: TabPath; tabIndex: number } => r.tabIndex !== undefined)
+  .sort((a, b) => a.tabIndex - b.tabIndex)

@@ -16,6 +16,8 @@ export const BoxType = {
   /** further kinds shown by the box-details screen */
   kind8: 8,
   kind9: 9,
+  /** a kind no screen of the app shows; the warehouse leaves it out of the redrawable goods */
+  kind10: 10,
 } as const
 
 export type BoxTypeName = keyof typeof BoxType

@@ -5,6 +5,7 @@ import { Modal, Toast } from '@/platform/feedback'
 import { httpRequest, type HttpResponse } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { Navigator, pageStack } from '@/platform/navigator'
+import { LOGIN_ROUTE } from '@/routes'
 import { clearSession, readToken } from '@/stores/session'
 
 export type HttpMethod = 'GET' | 'POST' | 'get' | 'post'
@@ -59,8 +60,6 @@ const MESSAGES: Record<number, string> = {
   504: '网络超时(504)',
   505: 'HTTP版本不受支持(505)',
 }
-
-export const LOGIN_ROUTE = '/pages/tabbar/login'
 
 /** Options the client itself consumes; every other one goes on to the HTTP layer as it came. */
 const OWN_OPTIONS = new Set(['url', 'data', 'method', 'header', 'baseUrl'])

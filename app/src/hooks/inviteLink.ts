@@ -1,4 +1,5 @@
 import { buildAddress } from '@/platform/navigator'
+import type { RouteAddress } from '@/routes'
 
 // A friend's red-packet invitation travels on the clipboard as a short link between
 // two "|" marks; restored, the long link carries share_ma, st and code.
@@ -10,7 +11,7 @@ const INVITE = /share_ma=(\d+)&st=(\d)&code=([A-Za-z0-9]+)/
 export const MAX_SHORT_LINK = 512
 export const MAX_LONG_LINK = 2048
 
-export const RED_PACKET_ROUTE = '/pages/my/codeBonus/codeBonus'
+export const RED_PACKET_ROUTE = '/pages/my/codeBonus/codeBonus' satisfies RouteAddress
 
 export function findShortLink(text: unknown): string | null {
   if (typeof text !== 'string' || text === '') return null
@@ -32,6 +33,6 @@ export function parseInvite(longLink: unknown): Invite | null {
 }
 
 /** The red-packet screen's address for an invitation, every value encoded. */
-export function inviteAddress(invite: Invite): string {
+export function inviteAddress(invite: Invite): RouteAddress {
   return buildAddress(RED_PACKET_ROUTE, { share_ma: invite.share_ma, st: invite.st, code: invite.code })
 }

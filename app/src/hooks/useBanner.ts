@@ -2,6 +2,7 @@ import { toValue, type MaybeRefOrGetter } from 'vue'
 import type { Advert } from '@kestova/contract'
 import { logger } from '@/platform/logger'
 import { buildAddress, Navigator } from '@/platform/navigator'
+import type { RouteAddress, TabAddress } from '@/routes'
 
 /** Function codes an advert of link type 3 may carry. */
 export const LINK_HOME_TAB = 2000
@@ -9,7 +10,7 @@ export const LINK_WEEK_LIMIT = 2003
 /** Event source of the daily-limited offer, the one that names its offer id. */
 export const SOURCE_DAILY_LIMITED = 8
 
-type Target = { kind: 'push' | 'switchTab'; url: string }
+type Target = { kind: 'push'; url: RouteAddress } | { kind: 'switchTab'; url: TabAddress }
 
 const present = (v: unknown): v is string | number =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')

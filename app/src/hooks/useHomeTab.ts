@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
-import type { Advert, BlindBox } from '@kestova/contract'
+import { BoxType, type Advert, type BlindBox } from '@kestova/contract'
 import { api } from '@/api/client'
 import { logTransportError } from '@/api/call'
 import { LinkService } from '@/api/linkService'
@@ -8,6 +8,7 @@ import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { buildAddress, Navigator, onHide, onShow } from '@/platform/navigator'
 import { network } from '@/platform/network'
+import type { RouteAddress } from '@/routes'
 import { readUser } from '@/stores/session'
 import { numFix } from '@/utils/numFix'
 import { handleBanner } from './useBanner'
@@ -21,9 +22,9 @@ export const POPUP_GAP_MS = 400
 export const NEWCOMER_PRICE_LIMIT = 100
 
 export const HOME_MODES = [
-  { text: ' 一番赏 ', type: 1 },
-  { text: ' 无限赏 ', type: 7 },
-  { text: ' 擂台赏 ', type: 3 },
+  { text: ' 一番赏 ', type: BoxType.ticketLottery },
+  { text: ' 无限赏 ', type: BoxType.unlimited },
+  { text: ' 擂台赏 ', type: BoxType.arena },
 ] as const
 
 const ORIGIN = 'home'
@@ -32,13 +33,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
 /** The screen a box opens on, by its type; null for a type the app has no screen for. */
-export function boxRoute(box: BlindBox): string | null {
+export function boxRoute(box: BlindBox): RouteAddress | null {
   const type = Number(box?.type)
   const id = box?.id
   if (id === undefined || id === null || String(id) === '') return null
-  if (type === 1) return buildAddress('/pages/home/yfsDetails/yfsDetails', { id })
-  if (type === 7 || type === 8 || type === 9) return buildAddress('/pages/home/boxDetails/boxDetails', { id })
-  if (type === 3) return buildAddress('/pages/home/pkDetails/pkDetails', { id })
+  if (type === BoxType.ticketLottery) return buildAddress('/pages/home/yfsDetails/yfsDetails', { id })
+  if (type === BoxType.unlimited || type === BoxType.kind8 || type === BoxType.kind9) {
+    return buildAddress('/pages/home/boxDetails/boxDetails', { id })
+  }
+  if (type === BoxType.arena) return buildAddress('/pages/home/pkDetails/pkDetails', { id })
   return null
 }
 
@@ -51,12 +54,13 @@ export function visibleBoxes(list: BlindBox[], hasSpent: boolean): BlindBox[] {
 export function useHomeTab() {
   const banners = ref<Advert[]>([])
   const boxes = ref<BlindBox[]>([])
-  const mode = ref<number>(1)
+  const mode = ref<number>(BoxType.ticketLottery)
   const hasSpent = ref(false)
   const popups = ref<Advert[]>([])
   const popupIndex = ref<number | null>(null)
   const popupShown = ref(false)
   const inviteQuery = ref<string | null>(null)
+  let inviteTarget: RouteAddress | null = null
   const redPacketShown = ref(false)
   const boxesLoaded = ref(false)
   /** the overlays sit above the tab bar, outside the page, so they follow its visibility */
@@ -177,7 +181,8 @@ export function useHomeTab() {
       if (!res.ok) return
       const invite = parseInvite(res.data.list[0])
       if (!invite) return
-      inviteQuery.value = inviteAddress(invite).slice(RED_PACKET_ROUTE.length)
+      inviteTarget = inviteAddress(invite)
+      inviteQuery.value = inviteTarget.slice(RED_PACKET_ROUTE.length)
       redPacketShown.value = true
       clipboard.write('').then(
         () => logger.info(ORIGIN, 'invitation taken off the clipboard'),
@@ -190,7 +195,7 @@ export function useHomeTab() {
 
   function claimRedPacket() {
     redPacketShown.value = false
-    if (inviteQuery.value) void Navigator.push(RED_PACKET_ROUTE + inviteQuery.value)
+    if (inviteTarget) void Navigator.push(inviteTarget)
   }
 
   function onNetwork(connected: boolean) {

@@ -1,9 +1,10 @@
 import type { UserInfo } from '@kestova/contract'
 import { LocalStore } from '@/platform/storage'
+import { StorageKey } from './localKeys'
 
 // The session lives in local storage: the token and the cached user record.
-export const TOKEN_KEY = 'token'
-export const USER_KEY = 'user'
+export const TOKEN_KEY = StorageKey.token
+export const USER_KEY = StorageKey.user
 
 /** the stored token, or "" when there is none */
 export function readToken(): string {

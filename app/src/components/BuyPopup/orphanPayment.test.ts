@@ -25,7 +25,13 @@ function onScreen() {
   return mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
 }
 
-const checkout = (): Checkout => ({ url: '/api/pay/go_pay', body: {}, paymode: 'balance', onSuccess: vi.fn(), onAggregated: vi.fn() })
+const checkout = (): Checkout => ({
+  url: '/api/pay/go_pay',
+  body: { boxid: 5, num: 1, paymode: 'balance', price: 9.9, currentCoupon_id: null, client: 2 },
+  paymode: 'balance',
+  onSuccess: vi.fn(),
+  onAggregated: vi.fn(),
+})
 
 let modal: ReturnType<typeof vi.spyOn>
 beforeEach(() => {

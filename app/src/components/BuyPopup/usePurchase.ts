@@ -6,7 +6,7 @@ import { placeOrder, type OrderPath } from '@/api/pay'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { onHide, onShow } from '@/platform/navigator'
-import { LocalStore } from '@/platform/storage'
+import { readAgreedBox, readSoundOn, StorageKey, writeAgreedBox, writeSoundOn } from '@/stores/localKeys'
 import { useUserStore } from '@/stores/modules/user'
 import { numFix, showNumber } from '@/utils/numFix'
 import { useOrphanPayment } from './orphanPayment'
@@ -15,8 +15,8 @@ import { useOrphanPayment } from './orphanPayment'
 // the payment modes with their switches and balances, and the pay button's guard
 // with the order request and its payment step.
 
-export const SAVE_AGREE_KEY = 'saveAgreeId'
-export const MUTED_KEY = 'isMuted'
+export const SAVE_AGREE_KEY = StorageKey.saveAgreeId
+export const MUTED_KEY = StorageKey.isMuted
 /** taps on a pay button this soon after the last accepted one are ignored */
 export const PAY_GUARD_MS = 1000
 
@@ -41,12 +41,11 @@ export function useHostVisible() {
 /** Ticked when this box is the one last paid for with the box ticked; otherwise forgets it. */
 export function useAgreement(boxId: string | number | null | undefined) {
   const id = boxId === undefined || boxId === null ? '' : String(boxId)
-  const stored = LocalStore.get<unknown>(SAVE_AGREE_KEY)
-  const agreed = ref(id !== '' && id !== '0' && stored !== null && String(stored) === id)
-  if (!agreed.value) LocalStore.set(SAVE_AGREE_KEY, '0')
+  const agreed = ref(id !== '' && id !== '0' && readAgreedBox() === id)
+  if (!agreed.value) writeAgreedBox('0')
   return {
     agreed,
-    remember: () => LocalStore.set(SAVE_AGREE_KEY, id),
+    remember: () => writeAgreedBox(id),
   }
 }
 
@@ -54,10 +53,10 @@ export function useAgreement(boxId: string | number | null | undefined) {
 
 /** true means the opening screens play their sounds; absent counts as off */
 export function useSoundSwitch() {
-  const soundOn = ref(LocalStore.get<unknown>(MUTED_KEY) === true)
+  const soundOn = ref(readSoundOn())
   function setSound(on: boolean) {
     soundOn.value = on
-    LocalStore.set(MUTED_KEY, on)
+    writeSoundOn(on)
   }
   return { soundOn, setSound }
 }

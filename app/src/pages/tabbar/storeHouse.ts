@@ -1,10 +1,13 @@
-import type { PrizeRecord } from '@kestova/contract'
+import { BoxType, type PrizeRecord, type TihuoEntry } from '@kestova/contract'
 import { numFix } from '@/utils/numFix'
 
 // The warehouse's selection and hand-over rules, apart from the screen so that they
 // can be tested on their own.
 
 export const PAGE_SIZE = 10
+
+/** Box types whose goods cannot be redrawn, as the redrawable sub-tab leaves them out. */
+export const NOT_REDRAWABLE = [BoxType.pairCollision, BoxType.ticketLottery, BoxType.kind10].join(',')
 
 /**
  * The selected list positions, in the order they were selected. A Set keeps that order
@@ -65,15 +68,6 @@ export function pickRows(rows: unknown, positions: unknown): PrizeRecord[] {
     if (isRecordWithGoods(row)) out.push(row)
   }
   return out
-}
-
-/** One entry of the `tihuo_data` hand-over to the delivery screen. */
-export interface TihuoEntry {
-  image: string | undefined
-  name: string | undefined
-  yunfei: number | string | undefined
-  price: number | string | undefined
-  goods_type: number | undefined
 }
 
 /** Card-code goods (goods_type 2) need no freight, whatever their freight_value says. */

@@ -1,4 +1,5 @@
 // Page addresses: "/pages/home/boxDetails/boxDetails?id=3&boxSource=8".
+import type { RouteAddress, RoutePath } from '@/routes'
 
 export type Query = Record<string, string>
 
@@ -44,13 +45,16 @@ export function parseAddress(url: string): PageAddress {
 }
 
 /** Builds "path?k=v&…" with every key and value percent-encoded. */
-export function buildAddress(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+export function buildAddress(
+  path: RoutePath | `/${RoutePath}`,
+  query: Record<string, string | number | boolean | null | undefined> = {},
+): RouteAddress {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined || v === null) continue
     parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   }
-  const p = path.startsWith('/') ? path : `/${path}`
+  const p = (path.startsWith('/') ? path : `/${path}`) as `/${RoutePath}`
   return parts.length ? `${p}?${parts.join('&')}` : p
 }
 

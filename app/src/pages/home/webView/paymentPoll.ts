@@ -1,6 +1,7 @@
 import { api } from '@/api/client'
 import { logTransportError } from '@/api/call'
 import { buildAddress } from '@/platform/navigator'
+import type { RouteAddress } from '@/routes'
 
 // The aggregated payment's result poll of the web page screen: one query at once,
 // then one every 3000 ms, at most 20 in the screen's life. Queries are not chained,
@@ -10,7 +11,7 @@ export const POLL_MS = 3000
 export const MAX_POLLS = 20
 
 /** Where a paid order of each purchase type continues; null stays on the page. */
-export function targetFor(type: string, mchOrderNo: string, boxId: string): string | null {
+export function targetFor(type: string, mchOrderNo: string, boxId: string): RouteAddress | null {
   switch (type) {
     case '1':
       return buildAddress('/pages/home/openedBox/openedBox', { ooid: mchOrderNo, boxId, isGetBoxGoods: 2 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freightOf, newIdempotencyKey, payMethods, priceText, readItems } from './takeGoods'
+import { handOverEntries as readItems } from '@/stores/localKeys'
+import { freightOf, newIdempotencyKey, payMethods, priceText } from './takeGoods'
 
 describe('pick-up screen helpers', () => {
   it('offers only the methods whose switch is the text "1", in display order', () => {

@@ -1,4 +1,4 @@
-import type { GeneralConfig, TihuoEntry } from '@kestova/contract'
+import type { GeneralConfig } from '@kestova/contract'
 import { numFix } from '@/utils/numFix'
 
 export interface PayMethod {
@@ -16,12 +16,6 @@ const METHODS: (PayMethod & { flag: keyof GeneralConfig & string })[] = [
 /** The payment methods on offer, in display order: those whose switch is the text "1". */
 export function payMethods(config: Partial<Record<string, unknown>>): PayMethod[] {
   return METHODS.filter((m) => config[m.flag] === '1').map(({ paymode, label }) => ({ paymode, label }))
-}
-
-/** The stored hand-over from the warehouse; anything that is not a list of records reads as none. */
-export function readItems(stored: unknown): TihuoEntry[] {
-  if (!Array.isArray(stored)) return []
-  return stored.filter((e): e is TihuoEntry => !!e && typeof e === 'object' && !Array.isArray(e))
 }
 
 /** The freight the server quoted, in yuan; anything unreadable or negative counts as free. */

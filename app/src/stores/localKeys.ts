@@ -1,0 +1,69 @@
+import type { TihuoEntry } from '@kestova/contract'
+import { LocalStore } from '@/platform/storage'
+
+// Every key the app keeps in local storage, and a typed reader and writer for each
+// value, so that a key is spelt once and a value is read one way everywhere.
+
+export const StorageKey = {
+  /** the session token (kept in the Keychain / Keystore on the phone) */
+  token: 'token',
+  /** the signed-in user's record; its presence is the app's logged-in test */
+  user: 'user',
+  /** the box last paid for with the agreement ticked, or "0" */
+  saveAgreeId: 'saveAgreeId',
+  /** the reveal-sound switch: true means sounds on */
+  isMuted: 'isMuted',
+  /** goods handed from the warehouse to the delivery request */
+  tihuo: 'tihuo_data',
+  /** goods handed from the goods screen to the order and trade-up screens */
+  goods: 'goods',
+  /** gifts handed from the gift picker to room creation */
+  selectGifts: 'selectGifts',
+} as const
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
+
+// ---- reveal sound --------------------------------------------------------------
+
+/** Whether the reveals play their sounds: only a stored true; absent or anything else is off. */
+export function readSoundOn(): boolean {
+  return LocalStore.get<unknown>(StorageKey.isMuted) === true
+}
+
+export function writeSoundOn(on: boolean) {
+  LocalStore.set(StorageKey.isMuted, on)
+}
+
+// ---- agreement memory ----------------------------------------------------------
+
+/** The box whose agreement was last accepted, as text (an older build stored a number); null when none. */
+export function readAgreedBox(): string | null {
+  const stored = LocalStore.get<unknown>(StorageKey.saveAgreeId)
+  return stored === null || stored === undefined ? null : String(stored)
+}
+
+/** Remembers `boxId`, or forgets any box with "0". */
+export function writeAgreedBox(boxId: string) {
+  LocalStore.set(StorageKey.saveAgreeId, boxId)
+}
+
+// ---- the delivery hand-over ----------------------------------------------------
+
+/** The stored hand-over read as entries; anything that is not a list of records reads as none. */
+export function handOverEntries(stored: unknown): TihuoEntry[] {
+  if (!Array.isArray(stored)) return []
+  return stored.filter((e): e is TihuoEntry => !!e && typeof e === 'object' && !Array.isArray(e))
+}
+
+export function readHandOver(): TihuoEntry[] {
+  return handOverEntries(LocalStore.get<unknown>(StorageKey.tihuo))
+}
+
+/** Overwrites the hand-over; the warehouse writes it on every shipment. */
+export function writeHandOver(entries: readonly TihuoEntry[]) {
+  LocalStore.set(StorageKey.tihuo, entries)
+}
+
+export function clearHandOver() {
+  LocalStore.remove(StorageKey.tihuo)
+}
