@@ -3,7 +3,9 @@ import { api } from '@/api/client'
 import * as feedback from '@/platform/feedback'
 import { PaymentBridge, PaymentError } from '@/platform/payment'
 import { LocalStore } from '@/platform/storage'
-import { createPayGuard, payAmountFor, payModeOptions, useAgreement, usePurchase, useSoundSwitch, type Checkout } from './usePurchase'
+import { createPayGuard } from '@/hooks/usePayGuard'
+import { useSoundSwitch } from '@/hooks/useSoundSwitch'
+import { payAmountFor, payModeOptions, useAgreement, usePurchase, type Checkout } from './usePurchase'
 
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {

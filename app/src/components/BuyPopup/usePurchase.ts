@@ -3,22 +3,16 @@ import type { GeneralConfig, ParamsOf, PayMode, PayReplyData } from '@kestova/co
 import { logTransportError } from '@/api/call'
 import { agreementNotes } from '@/api/common'
 import { placeOrder, type OrderPath } from '@/api/pay'
+import { createPayGuard, type PayGuard } from '@/hooks/usePayGuard'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
-import { onHide, onShow } from '@/platform/navigator'
-import { readAgreedBox, readSoundOn, StorageKey, writeAgreedBox, writeSoundOn } from '@/stores/localKeys'
+import { readAgreedBox, writeAgreedBox } from '@/stores/localKeys'
 import { useUserStore } from '@/stores/modules/user'
 import { numFix, showNumber } from '@/utils/numFix'
 import { useOrphanPayment } from './orphanPayment'
 
-// What both purchase sheets share: the agreement memory, the reveal-sound switch,
-// the payment modes with their switches and balances, and the pay button's guard
-// with the order request and its payment step.
-
-export const SAVE_AGREE_KEY = StorageKey.saveAgreeId
-export const MUTED_KEY = StorageKey.isMuted
-/** taps on a pay button this soon after the last accepted one are ignored */
-export const PAY_GUARD_MS = 1000
+// What both purchase sheets share: the agreement memory, the payment modes with their
+// switches and balances, and the pay button with the order request and its payment step.
 
 export const MSG = {
   agree: '请阅读并同意相关协议~',
@@ -27,14 +21,6 @@ export const MSG = {
   payFailed: '支付失败',
   network: '网络异常，请重试',
 } as const
-
-/** false while another screen covers the host: sheets are drawn over the whole app, so they step aside */
-export function useHostVisible() {
-  const visible = ref(true)
-  onShow(() => (visible.value = true))
-  onHide(() => (visible.value = false))
-  return visible
-}
 
 // ---- agreement memory --------------------------------------------------------
 
@@ -47,18 +33,6 @@ export function useAgreement(boxId: string | number | null | undefined) {
     agreed,
     remember: () => writeAgreedBox(id),
   }
-}
-
-// ---- reveal sound ------------------------------------------------------------
-
-/** true means the opening screens play their sounds; absent counts as off */
-export function useSoundSwitch() {
-  const soundOn = ref(readSoundOn())
-  function setSound(on: boolean) {
-    soundOn.value = on
-    writeSoundOn(on)
-  }
-  return { soundOn, setSound }
 }
 
 // ---- payment modes -----------------------------------------------------------
@@ -134,52 +108,6 @@ export async function loadRules(target: Ref<string>): Promise<void> {
   const notes = await agreementNotes('box_pay')
   if (notes.ok) target.value = notes.content
 }
-
-// ---- pay guard ---------------------------------------------------------------
-
-function randomKey(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-function fingerprint(url: string, body: Record<string, unknown>): string {
-  const keys = Object.keys(body).sort()
-  return url + JSON.stringify(keys.map((k) => [k, body[k]]))
-}
-
-/**
- * One tap, one order. A tap is taken only when no order request or payment step is
- * under way and the last taken tap is 1000 ms old. Each checkout attempt carries one
- * idempotency key: a retry of the same order after a lost reply sends the same key,
- * so the server answers it with the first result instead of creating a second order;
- * once any reply has arrived, the next attempt gets a new key.
- */
-export function createPayGuard(now: () => number = Date.now) {
-  const paying = ref(false)
-  let lastTap = Number.NEGATIVE_INFINITY
-  let attempt: { key: string; print: string } | null = null
-  return {
-    paying,
-    tap(): boolean {
-      const t = now()
-      if (paying.value || t - lastTap < PAY_GUARD_MS) return false
-      lastTap = t
-      return true
-    },
-    keyFor(url: string, body: Record<string, unknown>): string {
-      const print = fingerprint(url, body)
-      if (!attempt || attempt.print !== print) attempt = { key: randomKey(), print }
-      return attempt.key
-    },
-    /** a reply arrived: that attempt is over */
-    settled() {
-      attempt = null
-    },
-  }
-}
-
-export type PayGuard = ReturnType<typeof createPayGuard>
 
 // ---- checkout ----------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { handOverEntries as readItems } from '@/stores/localKeys'
-import { freightOf, newIdempotencyKey, payMethods, priceText } from './takeGoods'
+import { newIdempotencyKey } from '@/hooks/usePayGuard'
+import { freightOf, payMethods, priceText } from './takeGoods'
 
 describe('pick-up screen helpers', () => {
   it('offers only the methods whose switch is the text "1", in display order', () => {

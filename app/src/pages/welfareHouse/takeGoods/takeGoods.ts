@@ -24,15 +24,6 @@ export function freightOf(data: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** A fresh key for one submit attempt, so that the shop answers a repeat with the first reply. */
-export function newIdempotencyKey(): string {
-  const c = globalThis.crypto
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
-  const bytes = new Uint8Array(16)
-  c.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /** An item's price as shown after "￥": numFix of the stored value, nothing when it is not a number. */
 export function priceText(price: unknown): string {
   const n = numFix(price)
