@@ -34,7 +34,7 @@ export interface NoReply {
 export type Failure = Refused | Unreadable | NoReply
 
 /** Success with the fields `T` (read once, safe to use), or one of the failures. */
-export type Outcome<T extends object = object> = ({ ok: true; code: number; msg: string } & T) | Failure
+export type Outcome<T extends object = object> = ({ ok: true; reason?: undefined; code: number; msg: string } & T) | Failure
 
 /** Logs a call that brought no reply (the client itself shows nothing for it). */
 export function logTransportError(origin: string, error: unknown) {

@@ -129,6 +129,9 @@ describe('usePagedList replies after a reset', () => {
       fetch: () => (++calls === 1 ? Promise.resolve(page([1, 2])) : held.promise),
       onPage: (_o, p) => seen.push(p),
     })
+    // the first page comes from a reset, never from reaching the end of nothing
+    await list.next()
+    expect(calls).toBe(0)
     await list.reset()
     const second = list.next()
     await list.next()

@@ -14,12 +14,15 @@ export type EndRule = 'short' | 'empty' | 'total' | 'single'
 /** The list footer: more can come, loading, the end, or a failed page to retry. */
 export type ListState = 'loadmore' | 'loading' | 'nomore' | 'error'
 
-/** What a page fetch answers: its rows and, for the `total` rule, the count of all rows. */
-export type PageOutcome<T> = Outcome<{ rows: readonly T[]; total?: number | null }>
+/**
+ * What a page fetch answers: its rows, for the `total` rule the count of all rows, and
+ * whatever else the screen reads from the same reply (`E`).
+ */
+export type PageOutcome<T, E extends object = object> = Outcome<{ rows: readonly T[]; total?: number | null } & E>
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, E extends object = object> {
   /** fetches one page, counted from 1 */
-  fetch: (page: number) => Promise<PageOutcome<T>>
+  fetch: (page: number) => Promise<PageOutcome<T, E>>
   end: EndRule
   /** rows of a full page, for the `short` rule */
   pageSize?: number
@@ -31,7 +34,7 @@ export interface PagedListOptions<T> {
   /** footer texts of the screen, by state */
   texts?: Partial<Record<ListState, string>>
   /** called with each accepted page (not with a reply that arrived after a reset) */
-  onPage?: (outcome: PageOutcome<T> & { ok: true }, page: number) => void
+  onPage?: (outcome: PageOutcome<T, E> & { ok: true }, page: number) => void
   /** start again from page 1 each time the page comes to the front */
   resetOnShow?: boolean
 }
@@ -57,7 +60,7 @@ export interface PagedList<T> {
   pages: Readonly<Ref<number>>
   /** empties the list and loads page 1 (a reply still on its way for the old list is dropped) */
   reset: () => Promise<void>
-  /** loads the next page, unless one is on its way, the list has ended or the last page failed */
+  /** loads the next page, unless one is on its way, the list has ended or the last page failed; the first page comes from reset */
   next: () => Promise<void>
   /** loads the failed page again (a tap on the footer) */
   retry: () => Promise<void>
@@ -69,7 +72,7 @@ export interface PagedList<T> {
  * is reset. That keeps a screen from sending a request per frame while offline or
  * signed out.
  */
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, E extends object = object>(options: PagedListOptions<T, E>): PagedList<T> {
   const texts = { ...FOOTER_TEXTS, ...options.texts }
   const rows = shallowRef<T[]>([])
   const state = ref<ListState>('loadmore')
@@ -96,7 +99,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const gen = generation
     const page = pages.value + 1
     busy.value = true
-    let outcome: PageOutcome<T>
+    let outcome: PageOutcome<T, E>
     try {
       outcome = await options.fetch(page)
     } catch {
@@ -129,7 +132,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function next(): Promise<void> {
-    if (busy.value || state.value === 'nomore' || state.value === 'error') return Promise.resolve()
+    if (busy.value || pages.value === 0 || state.value === 'nomore' || state.value === 'error') return Promise.resolve()
     return load()
   }
 

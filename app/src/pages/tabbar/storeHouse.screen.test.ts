@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive } from 'vue'
+import { reactive } from 'vue'
 import { Popup } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { api, type CallOptions } from '@/api/client'
@@ -9,12 +9,11 @@ import { Navigator } from '@/platform/navigator'
 import { PAGE_KEY } from '@/platform/navigator/lifecycle'
 import type { PageInstance } from '@/platform/navigator/navigator'
 import { LocalStore } from '@/platform/storage'
+import { EveryRow } from '@/test/listStubs'
 import StoreHouse from './storeHouse.vue'
 
 const record = (id: number) => ({ id, exchange_integral: 12.5, goods_data: { title: `g${id}`, image: '', price: 1, goods_type: 1, freight_value: 10 } })
 
-// the list without its own scroll watching (happy-dom has no layout): pages come by reach-bottom
-const PlainList = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
 
 let calls: CallOptions[]
 /** the won goods the scripted server holds; pages of 10 are cut from it */
@@ -58,13 +57,14 @@ async function show() {
   await flushPromises()
 }
 
-async function open() {
+async function open({ realList = false } = {}) {
   page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
   wrapper = mount(StoreHouse, {
+    attachTo: realList ? document.body : undefined,
     global: {
-      components: { 'van-popup': Popup, 'van-list': PlainList },
+      components: { 'van-popup': Popup },
       provide: { [PAGE_KEY as symbol]: page },
-      stubs: { AppNavBar: true, ReDrawCard: true, 'van-notice-bar': true },
+      stubs: { AppNavBar: true, ReDrawCard: true, 'van-notice-bar': true, ...(realList ? {} : { VirtualList: EveryRow }) },
     },
   })
   await show()
@@ -103,7 +103,7 @@ describe('warehouse screen', () => {
     expect(prizeCalls()).toHaveLength(2)
   })
 
-  it('全选 on a long list marks the first rows at once and the rest a few frames later; actions see them all', async () => {
+  it('全选 on a long list marks every row at once; actions see them all', async () => {
     goods = Array.from({ length: 130 }, (_, i) => record(i + 1))
     const w = await open()
     for (let k = 0; k < 13; k++) {
@@ -112,15 +112,14 @@ describe('warehouse screen', () => {
     }
     expect(tiles(w)).toHaveLength(130)
     await w.find('.k-store__all').trigger('click')
-    expect(selected(w)).toBe(60)
+    expect(selected(w)).toBe(130)
     expect(bar(w, '移入保险柜').text()).toContain('已选130件')
-    await vi.waitFor(() => expect(selected(w)).toBe(130))
     await bar(w, '去发货').trigger('click')
     expect((LocalStore.get('tihuo_data') as unknown[]).length).toBe(130)
 
     await w.find('.k-store__all').trigger('click')
     expect(bar(w, '移入保险柜').text()).toContain('已选0件')
-    await vi.waitFor(() => expect(selected(w)).toBe(0))
+    expect(selected(w)).toBe(0)
   })
 
   it('every show returns to the goods sub-tab, page 1, nothing selected', async () => {
@@ -161,6 +160,60 @@ describe('warehouse screen', () => {
     expect(feedback.Toast.show).toHaveBeenCalledWith('没有可使用的重抽卡')
     expect(calls.some((c) => c.url === '/api/order/redraw_prize')).toBe(false)
     expect(document.querySelector<HTMLElement>('[aria-label="重抽确认"]')?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none')
+  })
+
+  it.each([
+    ['offline', () => Promise.reject(new Error('offline'))],
+    ['signed out', () => Promise.resolve({ code: 401, msg: '', data: null })],
+  ])('%s, the tab asks for its first page once and waits for a tap, however near the end the screen is', async (_name, fail) => {
+    const real = vi.mocked(api.request).getMockImplementation()!
+    vi.mocked(api.request).mockImplementation(((o: CallOptions) => (o.url === '/api/order/get_prize_record' ? (calls.push(o), fail()) : real(o))) as typeof api.request)
+    // the lists as they are drawn: in happy-dom every list sits at the end of the screen
+    const w = await open({ realList: true })
+    await new Promise((r) => setTimeout(r, 300))
+    await flushPromises()
+    expect(prizeCalls()).toEqual([{ page: 1, in_safe_box: 0 }])
+    // a way to retry, not "nothing here" for a user who may own goods
+    expect(w.find('.k-empty').exists()).toBe(false)
+    expect(w.get('[data-testid="list-footer"]').text()).toBe('加载失败，点击重试')
+  })
+
+  it('a failed page neither advances the page nor asks again by itself; a tap retries it, the next show starts from page 1', async () => {
+    goods = Array.from({ length: 25 }, (_, i) => record(i + 1))
+    let down = false
+    const real = vi.mocked(api.request).getMockImplementation()!
+    vi.mocked(api.request).mockImplementation(((o: CallOptions) =>
+      down && o.url === '/api/order/get_prize_record' ? (calls.push(o), Promise.reject(new Error('offline'))) : real(o)) as typeof api.request)
+    const w = await open()
+    down = true
+    for (let k = 0; k < 5; k++) {
+      for (const hook of page.hooks.reachBottom) hook()
+      await flushPromises()
+    }
+    expect(prizeCalls().map((d) => (d as { page: number }).page)).toEqual([1, 2])
+    expect(tiles(w)).toHaveLength(10)
+
+    down = false
+    await w.get('[data-testid="list-footer"]').trigger('click')
+    await flushPromises()
+    expect(prizeCalls().map((d) => (d as { page: number }).page)).toEqual([1, 2, 2])
+    expect(tiles(w)).toHaveLength(20)
+
+    down = true
+    for (const hook of page.hooks.reachBottom) hook()
+    await flushPromises()
+    down = false
+    await show()
+    expect(prizeCalls().map((d) => (d as { page: number }).page)).toEqual([1, 2, 2, 3, 1])
+    expect(tiles(w)).toHaveLength(10)
+    expect(w.get('[data-testid="list-footer"]').text()).toBe('加载中...')
+  })
+
+  it('an empty warehouse shows 空空如也 alone', async () => {
+    goods = []
+    const w = await open()
+    expect(w.find('.k-empty').text()).toBe('空空如也')
+    expect(w.find('[data-testid="list-footer"]').exists()).toBe(false)
   })
 
   it('a promoter never sees 去发货', async () => {
