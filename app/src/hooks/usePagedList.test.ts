@@ -88,6 +88,18 @@ describe('usePagedList failures', () => {
     expect(list.rows.value).toEqual([1, 2])
   })
 
+  it('a refresh keeps the rows on screen until page 1 answers, and keeps them when it fails', async () => {
+    const s = server(page([1, 2]), OFFLINE, page([3]))
+    const list = usePagedList({ fetch: s.fetch, end: 'single' })
+    await list.reset()
+    const refreshing = list.refresh()
+    expect(list.rows.value).toEqual([1, 2])
+    await refreshing
+    expect([list.rows.value, list.state.value]).toEqual([[1, 2], 'error'])
+    await list.refresh()
+    expect([list.rows.value, list.state.value, s.asked]).toEqual([[3], 'nomore', [1, 1, 1]])
+  })
+
   it('a fetch that throws counts as a failed page', async () => {
     const list = usePagedList<number>({ fetch: () => Promise.reject(new Error('boom')), end: 'short' })
     await list.reset()

@@ -60,6 +60,8 @@ export interface PagedList<T> {
   pages: Readonly<Ref<number>>
   /** empties the list and loads page 1 (a reply still on its way for the old list is dropped) */
   reset: () => Promise<void>
+  /** loads page 1 again while the rows stay on screen; a failure keeps them */
+  refresh: () => Promise<void>
   /** loads the next page, unless one is on its way, the list has ended or the last page failed; the first page comes from reset */
   next: () => Promise<void>
   /** loads the failed page again (a tap on the footer) */
@@ -131,6 +133,13 @@ export function usePagedList<T, E extends object = object>(options: PagedListOpt
     return load()
   }
 
+  function refresh(): Promise<void> {
+    generation++
+    pages.value = 0
+    busy.value = false
+    return load()
+  }
+
   function next(): Promise<void> {
     if (busy.value || pages.value === 0 || state.value === 'nomore' || state.value === 'error') return Promise.resolve()
     return load()
@@ -147,5 +156,5 @@ export function usePagedList<T, E extends object = object>(options: PagedListOpt
   const isEmpty = computed(() => state.value === 'nomore' && rows.value.length === 0)
   const footer = computed(() => (isEmpty.value ? null : texts[state.value]))
 
-  return { rows, state, busy, footer, isEmpty, pages, reset, next, retry }
+  return { rows, state, busy, footer, isEmpty, pages, reset, refresh, next, retry }
 }

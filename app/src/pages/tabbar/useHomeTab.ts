@@ -1,8 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
-import { BoxType, type Advert, type BlindBox } from '@kestova/contract'
-import { api } from '@/api/client'
-import { logTransportError } from '@/api/call'
+import { ADVERT_TYPE, BoxType, type Advert, type BlindBox } from '@kestova/contract'
+import { boxesByType } from '@/api/box'
+import { bannerAdverts, popupAdverts, purchaseCount } from '@/api/common'
 import { LinkService } from '@/api/linkService'
+import { usePagedList } from '@/hooks/usePagedList'
 import { clipboard } from '@/platform/clipboard'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
@@ -11,11 +12,11 @@ import { network } from '@/platform/network'
 import type { RouteAddress } from '@/routes'
 import { readUser } from '@/stores/session'
 import { numFix } from '@/utils/numFix'
-import { handleBanner } from './useBanner'
-import { findShortLink, inviteAddress, parseInvite, RED_PACKET_ROUTE } from './inviteLink'
+import { handleBanner } from '@/hooks/useBanner'
+import { findShortLink, inviteAddress, parseInvite, RED_PACKET_ROUTE } from '@/hooks/inviteLink'
 
-export const BANNER_ADVERTS = 5
-export const POPUP_ADVERTS = 6
+export const BANNER_ADVERTS = ADVERT_TYPE.homeBanner
+export const POPUP_ADVERTS = ADVERT_TYPE.homePopup
 /** pause between one pop-up advert closing and the next showing */
 export const POPUP_GAP_MS = 400
 /** boxes at this price or above stay hidden until the user has bought something */
@@ -28,9 +29,6 @@ export const HOME_MODES = [
 ] as const
 
 const ORIGIN = 'home'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : [])
 
 /** The screen a box opens on, by its type; null for a type the app has no screen for. */
 export function boxRoute(box: BlindBox): RouteAddress | null {
@@ -53,7 +51,6 @@ export function visibleBoxes(list: BlindBox[], hasSpent: boolean): BlindBox[] {
 /** State and behaviour of the home tab. */
 export function useHomeTab() {
   const banners = ref<Advert[]>([])
-  const boxes = ref<BlindBox[]>([])
   const mode = ref<number>(BoxType.ticketLottery)
   const hasSpent = ref(false)
   const popups = ref<Advert[]>([])
@@ -82,58 +79,44 @@ export function useHomeTab() {
 
   /** The spending check; true when it answered code 1. */
   async function checkSpending(): Promise<boolean> {
-    try {
-      const res = await api.request({ url: '/api/common/get_xiaofei_count', data: { uid: uid() } })
-      if (res.code !== 1) return false
-      hasSpent.value = numFix(isRecord(res.data) ? res.data.user_count : undefined) >= 1
-      return true
-    } catch (e) {
-      logTransportError(ORIGIN, e)
-      return false
-    }
+    const r = await purchaseCount(uid())
+    if (r.ok) hasSpent.value = r.purchases >= 1
+    return r.ok
   }
 
-  let boxRequest = 0
-  async function loadBoxes() {
-    const ticket = ++boxRequest
-    const type = mode.value
+  // the whole list of a mode comes in one reply; the grid draws only the boxes near the screen
+  const grid = usePagedList<BlindBox>({
+    end: 'single',
+    fetch: async () => {
+      const r = await boxesByType(mode.value)
+      // filtered with what the last spending check found when the reply came
+      return r.ok ? { ...r, rows: visibleBoxes(r.boxes, hasSpent.value) } : r
+    },
+    onPage: () => (boxesLoaded.value = true),
+  })
+  const boxes = grid.rows
+
+  /** a newer load (another mode) takes over the indicator; a slower reply for a mode left behind is dropped */
+  function loadBoxes(from: 'empty' | 'shown' = 'shown') {
     LoadingIndicator.show({ mask: false })
-    try {
-      const res = await api.request({ url: '/api/common/get_blind_box_by_type', data: { type } })
-      // a slower reply for a mode the user has already left must not fill the grid
-      if (ticket !== boxRequest || res.code !== 1) return
-      boxes.value = visibleBoxes(records<BlindBox>(res.data), hasSpent.value)
-      boxesLoaded.value = true
-    } catch (e) {
-      logTransportError(ORIGIN, e)
-    } finally {
-      if (ticket === boxRequest) LoadingIndicator.hide()
-    }
+    void (from === 'empty' ? grid.reset() : grid.refresh()).then(() => {
+      if (!grid.busy.value) LoadingIndicator.hide()
+    })
   }
 
   async function loadBanners() {
-    try {
-      const res = await api.request({ url: '/api/common/get_advert', data: { type: BANNER_ADVERTS } })
-      if (res.code === 1) banners.value = records<Advert>(res.data)
-    } catch (e) {
-      logTransportError(ORIGIN, e)
-    }
+    const r = await bannerAdverts()
+    if (r.ok) banners.value = r.adverts
   }
 
   async function loadPopups() {
-    try {
-      const res = await api.request({ url: '/api/common/get_advert', data: { type: POPUP_ADVERTS } })
-      if (!Array.isArray(res.data)) {
-        logger.warn(ORIGIN, 'pop-up adverts reply without a list')
-        return
-      }
-      popups.value = records<Advert>(res.data)
-      if (popups.value.length > 0) {
-        popupIndex.value = 0
-        popupShown.value = true
-      }
-    } catch (e) {
-      logTransportError(ORIGIN, e)
+    const r = await popupAdverts()
+    if (r.reason === 'unreadable') logger.warn(ORIGIN, 'pop-up adverts reply without a list')
+    if (!r.ok) return
+    popups.value = r.adverts
+    if (popups.value.length > 0) {
+      popupIndex.value = 0
+      popupShown.value = true
     }
   }
 
@@ -155,9 +138,8 @@ export function useHomeTab() {
 
   function selectMode(type: number) {
     mode.value = type
-    boxes.value = []
     boxesLoaded.value = false
-    void loadBoxes()
+    loadBoxes('empty')
   }
 
   function openBox(box: BlindBox) {
@@ -206,14 +188,14 @@ export function useHomeTab() {
     // all at once: the box load filters with what the last check found
     void loadBanners()
     void checkSpending()
-    void loadBoxes()
+    loadBoxes()
   }
 
   let stopNetwork: (() => void) | null = null
   onMounted(() => {
     void checkSpending().then((ok) => {
       // without an answer the grid stays empty until a mode tab or the network brings boxes
-      if (ok) void loadBoxes()
+      if (ok) loadBoxes()
       else boxesLoaded.value = true
     })
     void loadBanners()

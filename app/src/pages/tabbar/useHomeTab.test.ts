@@ -9,7 +9,7 @@ import { Navigator } from '@/platform/navigator'
 import { network } from '@/platform/network'
 import { LocalStore } from '@/platform/storage'
 import Home from '@/pages/tabbar/home.vue'
-import { findShortLink, parseInvite } from './inviteLink'
+import { findShortLink, parseInvite } from '@/hooks/inviteLink'
 
 type Replies = Record<string, (data: Record<string, unknown>) => unknown>
 
