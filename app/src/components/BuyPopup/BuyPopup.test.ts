@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Checkbox, Loading, Popup, Radio, RadioGroup, Switch } from 'vant'
 import { startSandbox, type Sandbox } from '@kestova/sandbox'
 import { api } from '@/api/client'
 import * as feedback from '@/platform/feedback'
 import { Navigator, parseQuery } from '@/platform/navigator'
 import { PaymentBridge, PaymentError } from '@/platform/payment'
 import { LocalStore } from '@/platform/storage'
+import { SHEET_MOUNT, choose, settle, signInOn } from './sheetTesting'
 import BuyPopup from './BuyPopup.vue'
 
 // The sheet mounted against a real sandbox: every payment mode, with the server's
@@ -33,18 +33,8 @@ beforeEach(() => {
   push = vi.spyOn(Navigator, 'push').mockResolvedValue(true)
 })
 
-async function hook(path: string, body: unknown) {
-  const res = await fetch(sb.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: { token: string; user: { id: number; integral: number; balance: number } } }).data
-}
-
 async function signIn(balances: { integral?: number; balance?: number } = {}) {
-  const mobile = String(++mobileNo)
-  const { token, user } = await hook('/sandbox/test/login', { mobile })
-  await hook('/sandbox/test/user', { mobile, ...balances })
-  LocalStore.set('token', token)
-  LocalStore.set('user', user)
-  return { token, id: user.id }
+  return signInOn(sb, String(++mobileNo), balances)
 }
 
 const me = async (token: string) => {
@@ -57,24 +47,8 @@ const ordersOf = (userId: number) => sb.db.prepare('SELECT status, price_fen, pa
 function sheet(props: Record<string, unknown> = {}) {
   return mount(BuyPopup, {
     props: { show: true, boxId: '5', price: 9.9, num: 3, title: '星河漫游 宇航熊 无限赏', ...props },
-    global: {
-      components: { VanPopup: Popup, VanRadioGroup: RadioGroup, VanRadio: Radio, VanSwitch: Switch, VanCheckbox: Checkbox, VanLoading: Loading },
-      stubs: { teleport: true },
-    },
+    ...SHEET_MOUNT,
   })
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
-async function choose(w: VueWrapper, label: string) {
-  const radio = w.findAll('.van-radio').find((r) => r.text().includes(label))
-  if (!radio) throw new Error(`no mode ${label}`)
-  await radio.trigger('click')
 }
 
 const payButton = (w: VueWrapper) => w.get('.k-sheet-foot__pay')
@@ -242,6 +216,37 @@ describe('BuyPopup', () => {
     expect(other.get('.van-checkbox').attributes('aria-checked')).toBe('false')
     expect(LocalStore.get('saveAgreeId')).toBe('0')
     await settle()
+  })
+
+  it('keeps the head and the pay button in view, out of the rows that scroll', async () => {
+    await signIn()
+    const w = sheet({ probabilityTip: [{ label: 'A赏', value: '4.5%' }] })
+    await settle()
+    const scroll = w.get('.k-buy__scroll')
+    expect(scroll.find('.k-buy__total').exists()).toBe(true)
+    expect(scroll.find('.k-paymodes').exists()).toBe(true)
+    expect(scroll.find('.k-prob').exists()).toBe(true)
+    for (const pinned of ['.k-buy__head', '.k-buy__box', '.k-sheet-foot__pay']) {
+      expect(scroll.find(pinned).exists(), pinned).toBe(false)
+      expect(w.find(`.k-buy__body ${pinned}`).exists(), pinned).toBe(true)
+    }
+  })
+
+  it('the coupon list has its title and a close that chooses nothing', async () => {
+    const u = await signIn()
+    const t = sb.db.prepare("SELECT id FROM coupons WHERE name = '新人无门槛券'").get() as { id: number }
+    sb.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at, end_at) VALUES (?, ?, 0, ?, ?)').run(u.id, t.id, Date.now(), Date.now() + 86400_000)
+    const send = vi.spyOn(api, 'request')
+    const w = sheet()
+    await settle()
+    await w.get('.k-buy__row--tap').trigger('click')
+    const list = w.get('[role="dialog"][aria-label="选择优惠券"]')
+    expect(list.get('.k-buy__head').text()).toContain('选择优惠券')
+    await list.get('button[aria-label="关闭"]').trigger('click')
+    await settle()
+    expect(w.findAllComponents({ name: 'VanPopup' }).at(-1)!.props('show')).toBe(false)
+    expect(send.mock.calls.some((c) => (c[0] as { url: string }).url === '/api/pay/get_box_price')).toBe(false)
+    expect(w.get('.k-buy__row--tap').text()).toContain('-￥0')
   })
 
   it('the agreement link opens the agreement without ticking the box', async () => {

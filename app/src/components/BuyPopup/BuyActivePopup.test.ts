@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Checkbox, Loading, Popup, Radio, RadioGroup, Switch } from 'vant'
 import { startSandbox, type Sandbox } from '@kestova/sandbox'
 import { api } from '@/api/client'
 import * as feedback from '@/platform/feedback'
 import { Navigator } from '@/platform/navigator'
-import { LocalStore } from '@/platform/storage'
+import { SHEET_MOUNT, choose, settle, signInOn } from './sheetTesting'
 import BuyActivePopup from './BuyActivePopup.vue'
 
 let sb: Sandbox
@@ -26,18 +25,8 @@ beforeEach(() => {
   vi.spyOn(Navigator, 'push').mockResolvedValue(true)
 })
 
-async function hook(path: string, body: unknown) {
-  const res = await fetch(sb.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await res.json()) as { data: { token: string; user: { id: number } } }).data
-}
-
 async function signIn(balances: Record<string, number> = {}) {
-  const mobile = String(++mobileNo)
-  const { token, user } = await hook('/sandbox/test/login', { mobile })
-  await hook('/sandbox/test/user', { mobile, ...balances })
-  LocalStore.set('token', token)
-  LocalStore.set('user', user)
-  return { token, id: user.id }
+  return signInOn(sb, String(++mobileNo), balances)
 }
 
 const boxOf = (title: string) => String((sb.db.prepare('SELECT id FROM boxes WHERE title = ?').get(title) as { id: number }).id)
@@ -45,22 +34,8 @@ const boxOf = (title: string) => String((sb.db.prepare('SELECT id FROM boxes WHE
 function sheet(props: Record<string, unknown>) {
   return mount(BuyActivePopup, {
     props: { show: true, num: 1, ...props },
-    global: {
-      components: { VanPopup: Popup, VanRadioGroup: RadioGroup, VanRadio: Radio, VanSwitch: Switch, VanCheckbox: Checkbox, VanLoading: Loading },
-      stubs: { teleport: true },
-    },
+    ...SHEET_MOUNT,
   })
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
-async function choose(w: VueWrapper, label: string) {
-  await w.findAll('.van-radio').find((r) => r.text().includes(label))!.trigger('click')
 }
 
 describe('BuyActivePopup', () => {
@@ -112,5 +87,8 @@ describe('BuyActivePopup', () => {
     await settle()
     expect(w.text()).toContain('其它')
     expect(w.text()).toContain('新人立减10元')
+    // the pay button stays in view while the rows scroll
+    expect(w.get('.k-buy__scroll').find('.k-active__rows').exists()).toBe(true)
+    expect(w.get('.k-buy__scroll').find('.k-sheet-foot__pay').exists()).toBe(false)
   })
 })
