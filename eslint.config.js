@@ -68,4 +68,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // screens and widgets call the typed domain functions of api/<domain>.ts, never the client
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/api/client', '**/api/client', '**/api/client.ts'], message: 'call the domain functions of @/api/<domain> instead' },
+            { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'capacitor-*'], message: 'only platform/ talks to Capacitor plugins' },
+          ],
+        },
+      ],
+    },
+  },
 )

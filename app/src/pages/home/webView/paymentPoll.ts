@@ -1,5 +1,4 @@
-import { api } from '@/api/client'
-import { logTransportError } from '@/api/call'
+import { aggregatedPayment } from '@/api/pay'
 import { buildAddress } from '@/platform/navigator'
 import type { RouteAddress } from '@/routes'
 
@@ -82,20 +81,14 @@ export class PaymentPoll {
   }
 
   private async query(n: number) {
-    try {
-      const res = await api.request({ url: '/api/pay/juhepay_query', data: { order_no: this.orderNo } })
-      if (this.done) return
-      this.answered = true
-      if (Number(res.code) === 1 && res.status === 'SUCCESS') {
-        this.done = true
-        this.stop()
-        const mch = res.data && typeof res.data === 'object' ? res.data.mchOrderNo : undefined
-        this.events.onPaid(typeof mch === 'string' && mch !== '' ? mch : this.orderNo)
-        return
-      }
-    } catch (e) {
-      logTransportError('webView.juhepay_query', e)
-      if (this.done) return
+    const r = await aggregatedPayment(this.orderNo)
+    if (this.done) return
+    if (r.reason !== 'no-reply') this.answered = true
+    if (r.ok) {
+      this.done = true
+      this.stop()
+      this.events.onPaid(r.mchOrderNo !== '' ? r.mchOrderNo : this.orderNo)
+      return
     }
     if (n === MAX_POLLS && !this.done) {
       this.unconfirmed = this.answered ? 'timeout' : 'error'
