@@ -63,5 +63,5 @@ export async function aggregatedPayment(orderNo: string): Promise<Outcome<{ mchO
   if (!reply) return noReply()
   if (codeOf(reply) !== 1 || reply.status !== 'SUCCESS') return refused(reply)
   const mch = isRecord(reply.data) ? reply.data.mchOrderNo : undefined
-  return success(reply, { mchOrderNo: typeof mch === 'string' ? mch : '' })
+  return success(reply, { mchOrderNo: onlyText(mch) })
 }

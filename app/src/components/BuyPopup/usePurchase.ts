@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import type { GeneralConfig, ParamsOf, PayMode, PayReplyData } from '@kestova/contract'
 import { logTransportError } from '@/api/call'
 import { agreementNotes } from '@/api/common'
+import { amount, isRecord } from '@/api/readers'
 import { placeOrder, type OrderPath } from '@/api/pay'
 import { createPayGuard, type PayGuard } from '@/hooks/usePayGuard'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
@@ -82,11 +83,9 @@ export function usePayModes() {
     return useUserStore()
       .getInfo()
       .then((info) => {
-        if (!info || typeof info !== 'object' || Array.isArray(info)) return
-        const b = numFix(info.balance)
-        const i = numFix(info.integral)
-        balance.value = Number.isFinite(b) ? b : 0
-        integral.value = Number.isFinite(i) ? i : 0
+        if (!isRecord(info)) return
+        balance.value = amount(info.balance) ?? 0
+        integral.value = amount(info.integral) ?? 0
       })
       .catch((e) => logTransportError('purchase.user', e))
   }

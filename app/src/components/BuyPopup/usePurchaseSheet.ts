@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import type { ParamsOf } from '@kestova/contract'
 import { findCoupons } from '@/api/pay'
+import { onlyText } from '@/api/readers'
 import { useHostVisible } from '@/hooks/useHostVisible'
 import { useSoundSwitch } from '@/hooks/useSoundSwitch'
 import { Toast } from '@/platform/feedback'
@@ -66,7 +67,7 @@ export function usePurchaseSheet(props: Readonly<PurchaseSheetProps>, onPaid: (p
       onAggregated: (data, orderNo) => {
         void Navigator.push(
           buildAddress('/pages/home/webView/webView', {
-            url: typeof data.pay_data === 'string' ? data.pay_data : '',
+            url: onlyText(data.pay_data),
             orderNo,
             type: props.type ?? '1',
             boxId: boxIdText.value,

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { BoxOrder, PrizeRecord, PropCardRow } from '@kestova/contract'
-import { text } from '@/api/readers'
+import { isRecord, text } from '@/api/readers'
 import { propCards } from '@/api/member'
 import { boxOrders, moveToSafeBox, prizeRecords, redrawPrize } from '@/api/warehouse'
 import { usePagedList } from '@/hooks/usePagedList'
@@ -91,7 +91,7 @@ export function useStoreHouse() {
     canShip.value = false
     try {
       const info = await userStore.getInfo()
-      canShip.value = !!info && typeof info === 'object' && Number((info as { is_star?: unknown }).is_star) === 0
+      canShip.value = isRecord(info) && Number(info.is_star) === 0
     } catch {
       // logged by the store; the ship button stays hidden
     }

@@ -1,4 +1,5 @@
 import type { BoxGoods, BuyOption, OfferDetails, ParamsOf } from '@kestova/contract'
+import { onlyText } from '@/api/readers'
 import { numFix, showNumber } from '@/utils/numFix'
 
 // The box details screen's rules that do not need the screen.
@@ -34,7 +35,7 @@ export function bottomButtons(source: string | null, offer: OfferDetails | null,
     case '7':
       return [{ text: ' 免单白嫖 ', caption: '幸运免单', event: true }]
     case '8':
-      return [{ text: ` 今日限定￥${price} `, caption: typeof offer?.sub_title === 'string' ? offer.sub_title : '', event: true }]
+      return [{ text: ` 今日限定￥${price} `, caption: onlyText(offer?.sub_title), event: true }]
     case null:
       return options.map((o) => ({ text: String(o.title ?? ''), option: o, event: false }))
     default:

@@ -1,4 +1,5 @@
 import type { AddressInput } from '@kestova/contract'
+import { isRecord, text } from '@/api/readers'
 
 /** What the address form holds while the user types. */
 export interface AddressForm {
@@ -46,11 +47,10 @@ export function payload(form: AddressForm, editing: boolean): AddressInput & { a
   return out
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Fills the form from a stored address; null when the reply holds no usable record. */
 export function fromAddress(data: unknown): AddressForm | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  if (!isRecord(data)) return null
   const a = data as Record<string, unknown>
   const province = text(a.province)
   const city = text(a.city)
