@@ -69,8 +69,8 @@ export default tseslint.config(
     },
   },
   {
-    // screens and widgets call the typed domain functions of api/<domain>.ts, never the client
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    // screens, widgets and composables call the typed domain functions of api/<domain>.ts, never the client
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/hooks/**/*.ts'],
     ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
