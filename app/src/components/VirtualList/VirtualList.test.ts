@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { computed, defineComponent, h, nextTick } from 'vue'
 import VirtualList from './VirtualList.vue'
 import { nearEnd, visibleRows, type ListGeometry } from './range'
 
@@ -61,7 +61,7 @@ const Host = defineComponent({
   props: { count: { type: Number, required: true } },
   emits: ['nearEnd'],
   setup(props, { emit }) {
-    const items = ref(Array.from({ length: props.count }, (_, i) => i))
+    const items = computed(() => Array.from({ length: props.count }, (_, i) => i))
     return () =>
       h('div', { 'data-page-scroll': '' }, [
         h(
@@ -116,6 +116,15 @@ describe('VirtualList', () => {
     await scrollTo(w, 2500 * ROW - 800)
     expect(drawn(w).at(-1)).toBe(4999)
     expect(w.emitted('nearEnd')?.length).toBeGreaterThan(0)
+
+    // another tab's short list, while the page is still scrolled far down, then back to the top
+    await w.setProps({ count: 10 })
+    await frames()
+    // the list is as tall as its 5 rows, not as the 2,500 it had
+    expect(parseFloat(list.style.paddingTop) + (drawn(w).length / 2) * ROW + parseFloat(list.style.paddingBottom)).toBe(5 * ROW)
+    await scrollTo(w, 0)
+    expect(drawn(w)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(parseFloat(list.style.paddingTop)).toBe(0)
     w.unmount()
   })
 
