@@ -43,9 +43,14 @@ export function logTransportError(origin: string, error: unknown) {
 
 const NO_REPLY: NoReply = { ok: false, reason: 'no-reply', code: null, msg: '' }
 
-/** The reply's code as a number ("1" counts as 1, as the client's own check counts it). */
+/** The reply's code as a number ("1" reads as 1: the payment replies are read so). */
 export function codeOf(reply: Reply<unknown>): number {
   return Number(reply.code)
+}
+
+/** Success as the screens read it: the number 1 exactly; "1" as text is a reply of the wrong shape. */
+export function succeeded(reply: Reply<unknown>): boolean {
+  return reply.code === 1
 }
 
 /** The server's message when it is text. */
@@ -94,7 +99,7 @@ export async function ask<P extends EndpointPath, T extends object>(
 ): Promise<Outcome<T>> {
   const reply = await send(origin, options)
   if (!reply) return NO_REPLY
-  if (codeOf(reply) !== 1) return refused(reply)
+  if (!succeeded(reply)) return refused(reply)
   const fields = read(reply.data)
   return fields ? success(reply, fields) : unreadable(reply)
 }

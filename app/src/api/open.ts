@@ -1,5 +1,5 @@
 import type { BoxGoods } from '@kestova/contract'
-import { codeOf, noReply, refused, send, success, type Outcome } from './call'
+import { noReply, refused, send, succeeded, success, type Outcome } from './call'
 import { list } from './readers'
 
 // Opening a paid box order.
@@ -14,6 +14,6 @@ export interface Opening {
 export async function openOrder(orderNo: string): Promise<Outcome<Opening>> {
   const reply = await send('open.order', { url: '/api/blind_box/open', data: { order_no: orderNo } })
   if (!reply) return noReply()
-  if (codeOf(reply) !== 1) return refused(reply)
+  if (!succeeded(reply)) return refused(reply)
   return success(reply, { won: list<BoxGoods>(reply.data), isTop: Number(reply.is_top) === 1 })
 }
