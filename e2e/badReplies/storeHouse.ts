@@ -16,8 +16,6 @@ export default {
         await expect(page.getByRole('navigation', { name: '仓库分类' })).toBeVisible()
       },
       loaded: async (page) => await expect(page.locator('.k-store__grid .k-goods')).toHaveCount(1, { timeout: 10_000 }),
-      // storm mended in the paged-list change
-      failsToday: ['malformed', 'drop', 'error', 'wrong'],
     },
   ],
 } satisfies BadReplies

@@ -18,10 +18,7 @@ async function notBlank(page: Page) {
 const screens = [...new Map((await loadTour()).map(({ screen }) => [screen.route, screen])).values()]
 
 /** Screens that fail today for a mend that is still to land. */
-const FAILS_TODAY: Record<string, ('signed out' | 'offline')[]> = {
-  // storm mended in the paged-list change
-  'pages/tabbar/storeHouse': ['signed out', 'offline'],
-}
+const FAILS_TODAY: Record<string, ('signed out' | 'offline')[]> = {}
 
 test.describe('every screen signed out', () => {
   for (const screen of screens) {

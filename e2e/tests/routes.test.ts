@@ -8,8 +8,6 @@ for (const session of ['signed out', 'signed in'] as const) {
   test.describe(`every route opens by URL, ${session}`, () => {
     for (const route of ROUTES) {
       test(route.path, async ({ page, signIn }) => {
-        // storm mended in the paged-list change
-        if (session === 'signed out' && route.path === 'pages/tabbar/storeHouse') test.fail()
         if (session === 'signed in') await signIn()
         await page.goto(`/#/${route.path}`)
         // let the screen's first requests settle; a screen that polls may never go idle
