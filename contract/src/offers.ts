@@ -14,6 +14,8 @@ export interface OfferDetails {
   price?: Amount
   /** caption of the daily offer */
   sub_title?: string
+  /** the offer's name ("新人活动", "买1送1" ...) */
+  title?: string
 }
 
 /** What one event offer buys: source_info of get_blind_source_box_goods. */

@@ -1,14 +1,12 @@
-import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '@kestova/contract'
+import type { DataOf, EndpointPath, Envelope, ParamsOf } from '@kestova/contract'
 import type { DB } from './db'
 import type { SandboxSettings } from './config'
+import { storedReply, storeReply } from './domain/idempotency'
+import { userForToken, type SessionUser } from './domain/sessions'
+import { bodyOf } from './params'
 
-/** A signed-in user as the handlers see it. */
-export interface SessionUser {
-  id: number
-  mobile: string
-}
+export type { SessionUser } from './domain/sessions'
 
 /** What every route module receives. */
 export interface SandboxContext {
@@ -23,108 +21,61 @@ export interface SandboxContext {
   now: () => number
 }
 
-export interface ApiRequest {
-  /** query and JSON body merged (body wins) */
-  params: Record<string, unknown>
-  /** the signed-in user, always present for routes registered with auth */
-  user: SessionUser | null
-  /** scheme://host of the request, for absolute picture addresses */
-  origin: string
-  ip: string
-  headers: FastifyRequest['headers']
-  raw: FastifyRequest
-  reply: FastifyReply
+// ---- replies ------------------------------------------------------------------
+
+declare const refusalBrand: unique symbol
+/**
+ * A refusal: on the wire an envelope with a code other than 1 and 8, the message the
+ * screen shows and no data. Only `refuse` makes one; it is opaque to the type checker,
+ * so that a handler's success replies are checked against the contract on their own.
+ */
+export interface Refusal {
+  readonly [refusalBrand]: 'refusal'
 }
 
-export type ApiResult = Envelope | Record<string, unknown>
+/** What a handler of endpoint P answers: the contract's data for P, or a refusal. */
+export type ApiReply<P extends EndpointPath> = Envelope<DataOf<P>> | Refusal
 
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+// The data parameters are not inferred from the argument but from where the reply goes:
+// a handler's `ok({...})` is checked against the contract's data for its path, misspelt
+// fields included.
+export function ok<T>(data: NoInfer<T>, msg = '操作成功'): Envelope<T> {
   return { code: 1, msg, data }
 }
 
-/** A refusal as the shop sends it: code 0 and a message the screen shows itself. */
-export function refuse(msg: string, data: unknown = null): Envelope {
-  return { code: 0, msg, data }
+/** Code 8: a payment settled on the spot, nothing left for the app to pay. */
+export function settled<T>(data: NoInfer<T>, msg: string): Envelope<T> {
+  return { code: 8, msg, data }
 }
 
-export function unauthorized(): Envelope {
+/** A refusal as the shop sends it: code 0 (unless told) and a message the screen shows. */
+export function refuse(msg: string, code = 0): Refusal {
+  const envelope: Envelope<null> = { code, msg, data: null }
+  return envelope as unknown as Refusal
+}
+
+export function unauthorized(): Envelope<null> {
   return { code: 401, msg: '请登录', data: null }
 }
 
-// ---- reading parameters -------------------------------------------------------
+const SERVER_ERROR: Envelope<null> = { code: 500, msg: '服务器错误', data: null }
 
-export function str(v: unknown, fallback = ''): string {
-  if (v === undefined || v === null) return fallback
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  return fallback
+// ---- requests -----------------------------------------------------------------
+
+/** The parameters of endpoint P as they arrive: named as the contract names them, of any type. */
+export type RawParams<P extends EndpointPath> = { readonly [K in keyof NonNullable<ParamsOf<P>>]?: unknown }
+
+export interface ApiRequest<P extends EndpointPath = EndpointPath, U extends SessionUser | null = SessionUser | null> {
+  path: P
+  /** query and JSON body merged (body wins); outside input, read with the readers of params.ts */
+  params: RawParams<P>
+  /** the signed-in user; always there on endpoints registered with auth */
+  user: U
+  /** scheme://host of the request, for absolute picture and page addresses */
+  origin: string
+  ip: string
+  headers: FastifyRequest['headers']
 }
-
-/** An integer parameter, or null when it is missing, not a whole number or beyond exact range. */
-export function int(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : NaN
-  return Number.isSafeInteger(n) ? n : null
-}
-
-export function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v)
-  return null
-}
-
-/** "1,2,3" or [1,2,3] → [1,2,3]; anything that is not a list of whole numbers → null. */
-export function idList(v: unknown): number[] | null {
-  const parts = Array.isArray(v) ? v : typeof v === 'string' ? (v.trim() === '' ? [] : v.split(',')) : null
-  if (!parts) return null
-  const out: number[] = []
-  for (const p of parts) {
-    const n = int(typeof p === 'string' ? p.trim() : p)
-    if (n === null) return null
-    out.push(n)
-  }
-  return out
-}
-
-// ---- money --------------------------------------------------------------------
-
-/** Money is stored in fen (integers) and sent in yuan. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100
-}
-
-export function toFen(yuanValue: number): number {
-  return Math.round(yuanValue * 100)
-}
-
-// ---- sessions -----------------------------------------------------------------
-
-export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex')
-}
-
-/** Issues a new random session token for a user; only its hash is stored. */
-export function issueToken(db: DB, userId: number, now = Date.now()): string {
-  const token = crypto.randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-  )
-  return token
-}
-
-export function userForToken(db: DB, token: string | undefined): SessionUser | null {
-  if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT u.id AS id, u.mobile AS mobile FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.deleted = 0`,
-    )
-    .get(hashToken(token)) as SessionUser | undefined
-  return row ?? null
-}
-
-// ---- route registration -------------------------------------------------------
 
 export interface ApiOptions {
   /** answer 401 unless a valid token is sent */
@@ -132,14 +83,18 @@ export interface ApiOptions {
   /**
    * A request carrying an Idempotency-Key header is answered once: a repeat with the
    * same key (same user, same path) gets the first reply again without running the
-   * handler. Meant for endpoints that create orders or move money.
+   * handler. For endpoints that create orders or move money; such a handler is
+   * synchronous, so that its effect and the key's row commit in one transaction.
    */
   idempotent?: boolean
 }
 
-const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/
-/** replies still being produced, so that a repeat arriving meanwhile waits for the first */
-const inFlight = new Map<string, Promise<ApiResult>>()
+type UserOf<O extends ApiOptions> = O['auth'] extends true ? SessionUser : SessionUser | null
+type Answer<P extends EndpointPath, O extends ApiOptions> = O['idempotent'] extends true
+  ? ApiReply<P>
+  : ApiReply<P> | Promise<ApiReply<P>>
+
+export type Handler<P extends EndpointPath, O extends ApiOptions = ApiOptions> = (req: ApiRequest<P, UserOf<O>>) => Answer<P, O>
 
 export function requestOrigin(req: FastifyRequest): string {
   const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol
@@ -147,73 +102,109 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${proto}://${host}`
 }
 
-/** Absolute address of a sandbox-served path (pictures, pages) for this request. */
-export function absolute(origin: string, p: string | null | undefined): string {
-  if (!p) return ''
-  if (/^https?:\/\//.test(p)) return p
-  return origin + (p.startsWith('/') ? p : `/${p}`)
+// ---- idempotency --------------------------------------------------------------
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/
+
+/** The request's Idempotency-Key when it is well formed and there is a user to scope it to. */
+export function idempotencyKey(req: Pick<ApiRequest, 'headers' | 'user'>): string | null {
+  const raw = req.headers['idempotency-key']
+  return req.user && typeof raw === 'string' && IDEMPOTENCY_KEY.test(raw) ? raw : null
 }
 
 /**
- * Registers one shop endpoint for GET and POST. Parameters come from the query
- * string and the JSON body; the handler returns the envelope to send (always with
- * HTTP 200, as the shop does; the code inside tells the outcome).
+ * Runs `effect` once per key: the key's stored reply is looked up, and otherwise the
+ * effect runs and its reply is stored, all in one immediate transaction. So a key has
+ * either made nothing (a crash rolls both back) or made exactly one effect whose reply
+ * it answers; a retry never repeats the effect. Without a key the effect just runs.
+ * The effect must be synchronous (SQLite transactions cannot span an await); a thrown
+ * error rolls everything back and stores nothing, so a retry runs afresh.
  */
-export function api(
+export function withIdempotency<T>(
   ctx: SandboxContext,
-  path: string,
-  options: ApiOptions,
-  handler: (req: ApiRequest) => ApiResult | Promise<ApiResult>,
+  req: Pick<ApiRequest, 'headers' | 'user' | 'path'>,
+  key: string | null,
+  effect: () => T,
+): T {
+  if (key === null || !req.user) return effect()
+  const scope = { userId: req.user.id, path: req.path, key }
+  return ctx.db
+    .transaction((): T => {
+      const seen = storedReply(ctx.db, scope)
+      if (seen !== undefined) return seen as T
+      const reply = effect()
+      storeReply(ctx.db, scope, reply, ctx.now())
+      return reply
+    })
+    .immediate()
+}
+
+// ---- route registration -------------------------------------------------------
+
+/**
+ * Registers one shop endpoint for GET and POST, typed by its path in the contract:
+ * the handler answers the contract's reply for that path (or a refusal), always with
+ * HTTP 200 as the shop does; the code inside tells the outcome. Parameters come from
+ * the query string and the JSON body.
+ */
+export function api<P extends EndpointPath, const O extends ApiOptions>(
+  ctx: SandboxContext,
+  path: P,
+  options: O,
+  handler: Handler<P, O>,
 ): void {
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
-    const query = (req.query ?? {}) as Record<string, unknown>
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+    const query = bodyOf(req.query)
     const authHeader = req.headers.authorization
     const user = userForToken(ctx.db, typeof authHeader === 'string' ? authHeader.trim() : undefined)
     if (options.auth && !user) return unauthorized()
-    const rawKey = req.headers['idempotency-key']
-    const key = options.idempotent && user && typeof rawKey === 'string' && IDEMPOTENCY_KEY.test(rawKey) ? rawKey : null
-    if (key) {
-      const seen = ctx.db
-        .prepare('SELECT reply FROM idempotent_replies WHERE user_id = ? AND path = ? AND key = ?')
-        .get(user!.id, path, key) as { reply: string } | undefined
-      if (seen) return JSON.parse(seen.reply) as ApiResult
-      const pending = inFlight.get(`${user!.id}|${path}|${key}`)
-      if (pending) return pending
-    }
-    let settle: ((r: ApiResult) => void) | null = null
-    if (key) {
-      const slot = `${user!.id}|${path}|${key}`
-      inFlight.set(slot, new Promise<ApiResult>((resolve) => (settle = resolve)))
-    }
-    const done = (r: ApiResult) => {
-      if (key) inFlight.delete(`${user!.id}|${path}|${key}`)
-      ;(settle as ((r: ApiResult) => void) | null)?.(r)
-      return r
+    const request = {
+      path,
+      params: { ...query, ...bodyOf(req.body) } as RawParams<P>,
+      user: user as UserOf<O>,
+      origin: requestOrigin(req),
+      ip: req.ip,
+      headers: req.headers,
     }
     try {
-      const result = await handler({
-        params: { ...query, ...body },
-        user,
-        origin: requestOrigin(req),
-        ip: req.ip,
-        headers: req.headers,
-        raw: req,
-        reply,
-      })
-      if (key && !reply.sent) {
-        ctx.db
-          .prepare('INSERT OR IGNORE INTO idempotent_replies (user_id, path, key, reply, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(user!.id, path, key, JSON.stringify(result), ctx.now())
-      }
-      return done(result)
+      if (options.idempotent) return withIdempotency(ctx, request, idempotencyKey(request), () => handler(request))
+      return await handler(request)
     } catch (err) {
       // a fault of ours: logged here, and the app gets the shop's error envelope, not our internals
       ctx.log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`)
-      done({ code: 500, msg: '服务器错误', data: null })
-      return reply.code(500).send({ code: 500, msg: '服务器错误', data: null })
+      return reply.code(500).send(SERVER_ERROR)
     }
   }
   ctx.app.get(path, run)
   ctx.app.post(path, run)
+}
+
+// ---- test hooks ---------------------------------------------------------------
+
+/**
+ * The test hooks (`/sandbox/test/*`): each route module declares the hooks it offers
+ * into this map, as the contract's modules do for endpoints:
+ *
+ *   declare module '../http' {
+ *     interface TestHooks { '/sandbox/test/x': { params: { mobile: string }; data: { id: number } } }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TestHooks {}
+export type HookPath = keyof TestHooks
+type HookOf<P extends HookPath> = TestHooks[P] extends { params: infer Q; data: infer D } ? { params: Q; data: D } : never
+export type HookParamsOf<P extends HookPath> = HookOf<P>['params']
+export type HookDataOf<P extends HookPath> = HookOf<P>['data']
+
+/**
+ * Registers a test hook (POST with a JSON body) when the testHooks setting is on; never
+ * in a deployment. The body is outside input like any other and is read with params.ts.
+ */
+export function testHook<P extends HookPath>(
+  ctx: SandboxContext,
+  path: P,
+  handler: (params: Record<string, unknown>, origin: string) => Envelope<HookDataOf<P>> | Refusal,
+): void {
+  if (!ctx.settings.testHooks) return
+  ctx.app.post(path, async (req) => handler(bodyOf(req.body), requestOrigin(req)))
 }

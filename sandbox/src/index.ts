@@ -11,7 +11,7 @@ import { serveStatic } from './static'
 
 export type { SandboxSettings } from './config'
 export { fromEnv, defaultSettings } from './config'
-export { issueToken } from './http'
+export { issueToken } from './domain/sessions'
 
 export interface Sandbox {
   /** http://host:port of the running server */

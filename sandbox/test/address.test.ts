@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Address, AddressInput } from '@kestova/contract'
 import type { Sandbox } from '../src/index'
 import { client, start, type Client } from './helpers'
 
@@ -11,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-const FORM = {
+const FORM: AddressInput = {
   fullname: '张三',
   mobile: '13912345678',
   province: '浙江省',
@@ -22,12 +23,13 @@ const FORM = {
   is_default: '0',
 }
 
-type Row = { id: number; is_default: number; fullname: string }
-const list = async (token: string): Promise<Row[]> => (await api.post('/api/member/my_address', {}, token)).data
-const defaults = (rows: Row[]) => rows.filter((r) => r.is_default === 1).map((r) => r.id)
+const list = async (token: string): Promise<Address[]> => (await api.post('/api/member/my_address', {}, token)).data
+/** the id of an added address: the sandbox answers it, though the screens read nothing of the reply */
+const idOf = (r: { data: unknown }) => (r.data as { id: number }).id
+const defaults = (rows: Address[]) => rows.filter((r) => r.is_default === 1).map((r) => r.id)
 
 describe('changing addresses', () => {
-  it.each(['/api/member/add_address', '/api/member/edit_address', '/api/member/delete_address'])('%s needs a signed-in user', async (path) => {
+  it.each(['/api/member/add_address', '/api/member/edit_address', '/api/member/delete_address'] as const)('%s needs a signed-in user', async (path) => {
     expect((await api.post(path, { ...FORM, address_id: 1 })).code).toBe(401)
   })
 
@@ -36,34 +38,34 @@ describe('changing addresses', () => {
     const a = await api.post('/api/member/add_address', { ...FORM, is_default: '1' }, token)
     expect(a).toMatchObject({ code: 1, msg: '添加成功' })
     const b = await api.post('/api/member/add_address', { ...FORM, fullname: '李四', is_default: '1' }, token)
-    expect(defaults(await list(token))).toEqual([b.data.id])
+    expect(defaults(await list(token))).toEqual([idOf(b)])
 
     // the list's radio sends the number 1 and no region
     const { region: _region, ...fromList } = FORM
-    const e = await api.post('/api/member/edit_address', { ...fromList, is_default: 1, address_id: a.data.id }, token)
+    const e = await api.post('/api/member/edit_address', { ...fromList, is_default: 1, address_id: idOf(a) }, token)
     expect(e).toMatchObject({ code: 1, msg: '修改成功' })
     let rows = await list(token)
-    expect(defaults(rows)).toEqual([a.data.id])
-    expect(rows[0].id).toBe(a.data.id)
+    expect(defaults(rows)).toEqual([idOf(a)])
+    expect(rows[0].id).toBe(idOf(a))
 
     // the form may switch the default off again: no default at all is allowed
-    await api.post('/api/member/edit_address', { ...FORM, fullname: '张三丰', is_default: '0', address_id: String(a.data.id) }, token)
+    await api.post('/api/member/edit_address', { ...FORM, fullname: '张三丰', is_default: '0', address_id: String(idOf(a)) }, token)
     rows = await list(token)
     expect(defaults(rows)).toEqual([])
-    expect(rows.find((r) => r.id === a.data.id)?.fullname).toBe('张三丰')
+    expect(rows.find((r) => r.id === idOf(a))?.fullname).toBe('张三丰')
 
-    expect(await api.post('/api/member/delete_address', { address_id: b.data.id }, token)).toMatchObject({ code: 1, msg: '删除成功' })
-    expect((await list(token)).map((r) => r.id)).toEqual([a.data.id])
-    expect((await api.post('/api/member/get_address', { address_id: b.data.id }, token)).code).toBe(0)
+    expect(await api.post('/api/member/delete_address', { address_id: idOf(b) }, token)).toMatchObject({ code: 1, msg: '删除成功' })
+    expect((await list(token)).map((r) => r.id)).toEqual([idOf(a)])
+    expect((await api.post('/api/member/get_address', { address_id: idOf(b) }, token)).code).toBe(0)
     // a deleted address cannot be edited or deleted again
-    expect((await api.post('/api/member/edit_address', { ...FORM, address_id: b.data.id }, token)).msg).toBe('地址不存在')
-    expect((await api.post('/api/member/delete_address', { address_id: b.data.id }, token)).msg).toBe('地址不存在')
+    expect((await api.post('/api/member/edit_address', { ...FORM, address_id: idOf(b) }, token)).msg).toBe('地址不存在')
+    expect((await api.post('/api/member/delete_address', { address_id: idOf(b) }, token)).msg).toBe('地址不存在')
   })
 
   it('never lets one user change or delete another user’s address', async () => {
     const owner = await api.login('13755550002')
     const other = await api.login('13755550003')
-    const { data } = await api.post('/api/member/add_address', { ...FORM, is_default: '1' }, owner.token)
+    const data = { id: idOf(await api.post('/api/member/add_address', { ...FORM, is_default: '1' }, owner.token)) }
     const before = await list(owner.token)
 
     expect(await api.post('/api/member/edit_address', { ...FORM, fullname: '黑客', is_default: '1', address_id: data.id }, other.token)).toEqual({
@@ -90,21 +92,21 @@ describe('changing addresses', () => {
   ]
   it.each(BAD)('refuses %s and stores nothing', async (_name, change, msg) => {
     const { token } = await api.login('13755550004')
-    const r = await api.post('/api/member/add_address', { ...FORM, ...change }, token)
+    const r = await api.postLoose('/api/member/add_address', { ...FORM, ...change }, token)
     expect(r).toMatchObject({ code: 0, msg })
     expect(await list(token)).toEqual([])
   })
 
   it('reports the first failing field in form order', async () => {
     const { token } = await api.login('13755550005')
-    expect((await api.post('/api/member/add_address', {}, token)).msg).toBe('请输入收货人')
-    expect((await api.post('/api/member/add_address', { fullname: '王五' }, token)).msg).toBe('请填写正确的手机号')
+    expect((await api.postLoose('/api/member/add_address', {}, token)).msg).toBe('请输入收货人')
+    expect((await api.postLoose('/api/member/add_address', { fullname: '王五' }, token)).msg).toBe('请填写正确的手机号')
   })
 
   it('refuses an edit with an unusable id', async () => {
     const { token } = await api.login('13755550006')
     for (const bad of [undefined, '', 'abc', 1.5, 999999999]) {
-      expect((await api.post('/api/member/edit_address', { ...FORM, address_id: bad }, token)).msg).toBe('地址不存在')
+      expect((await api.postLoose('/api/member/edit_address', { ...FORM, address_id: bad }, token)).msg).toBe('地址不存在')
     }
   })
 })

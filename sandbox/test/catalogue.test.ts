@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AGREEMENT_NAMES } from '@kestova/contract'
+import { AGREEMENT_NAMES, type Advert, type BlindBox } from '@kestova/contract'
 import type { Sandbox } from '../src/index'
 import { client, start, type Client } from './helpers'
 
@@ -12,13 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-interface Box {
-  id: number
-  title: string
-  price: number
-  type: number
-  image: string
-}
+/** a box summary as the sandbox sends it: every field there */
+type Box = Required<BlindBox> & { price: number }
 
 async function allBoxes(): Promise<Box[]> {
   const out: Box[] = []
@@ -26,8 +21,8 @@ async function allBoxes(): Promise<Box[]> {
     const r = await api.post('/api/common/get_blind_box_by_type', { type })
     expect(r.code).toBe(1)
     expect(r.data.length, `boxes of type ${type}`).toBeGreaterThan(0)
-    for (const b of r.data as Box[]) expect(b.type).toBe(type)
-    out.push(...r.data)
+    for (const b of r.data) expect(b.type).toBe(type)
+    out.push(...(r.data as Box[]))
   }
   return out
 }
@@ -40,22 +35,22 @@ describe('boxes, tiers and goods', () => {
       expect(odds.code).toBe(1)
       expect(odds.data.length).toBeGreaterThanOrEqual(3)
       expect(odds.data.length).toBeLessThanOrEqual(5)
-      const sum = (key: string) => Math.round(odds.data.reduce((s: number, t: Record<string, number>) => s + t[key], 0) * 100)
+      const sum = (key: 'rate' | 'star_rate') => Math.round(odds.data.reduce((s, t) => s + Number(t[key]), 0) * 100)
       expect(sum('rate'), `${box.title} rate`).toBe(10000)
       expect(sum('star_rate'), `${box.title} star_rate`).toBe(10000)
 
       const goods = await api.post('/api/common/get_blind_box_goods', { blind_box_id: box.id })
       expect(goods.code).toBe(1)
-      const tierIds = new Set(odds.data.map((t: { id: number }) => t.id))
+      const tierIds = new Set(odds.data.map((t) => t.id))
       for (const g of goods.data.goods_list) {
-        expect(tierIds.has(g.odds_id), `${g.goods_title_text} belongs to a tier of ${box.title}`).toBe(true)
+        expect(tierIds.has(g.odds_id!), `${g.goods_title_text} belongs to a tier of ${box.title}`).toBe(true)
         expect(g.blind_box_id).toBe(box.id)
         expect(typeof g.goods_price).toBe('number')
         expect(g.goods_image).toMatch(/^http:\/\//)
       }
       // every tier has goods
-      expect(new Set(goods.data.goods_list.map((g: { odds_id: number }) => g.odds_id)).size).toBe(tierIds.size)
-      expect(goods.data.blind_box_info.buy_data1.length).toBeGreaterThan(0)
+      expect(new Set(goods.data.goods_list.map((g) => g.odds_id)).size).toBe(tierIds.size)
+      expect(goods.data.blind_box_info.buy_data1?.length).toBeGreaterThan(0)
       expect(goods.data.blind_box_info.price).toBe(box.price)
     }
   })
@@ -78,7 +73,7 @@ describe('boxes, tiers and goods', () => {
     const goods = await api.post('/api/common/get_blind_box_goods', { blind_box_id: box.id })
     const g = goods.data.goods_list[0]
     for (const url of [box.image, g.goods_image, g.odds_image_text, g.odds_image_bg_text]) {
-      const res = await fetch(url)
+      const res = await fetch(url!)
       expect(res.status, url).toBe(200)
       expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
     }
@@ -127,20 +122,20 @@ describe('draw log', () => {
     expect(first.data.list).toHaveLength(5)
     expect(first.data.total).toBeGreaterThan(5)
     const row = first.data.list[0]
-    expect(row.member.username).toEqual(expect.any(String))
-    expect(row.member.image).toMatch(/^http:\/\//)
-    expect(row.goods_data.title).toEqual(expect.any(String))
+    expect(row.member?.username).toEqual(expect.any(String))
+    expect(row.member?.image).toMatch(/^http:\/\//)
+    expect(row.goods_data?.title).toEqual(expect.any(String))
     expect(row.interval_count).toEqual(expect.any(Number))
 
     const second = await api.get('/api/prize_record/get_prize_records', { blind_box_id: boxId, odds_id: 0, page: 2, limit: 5 })
-    const ids = (r: typeof first) => r.data.list.map((x: { id: number }) => x.id)
+    const ids = (r: typeof first) => (r.data.list as { id: number }[]).map((x) => x.id)
     expect(ids(second).filter((id: number) => ids(first).includes(id))).toEqual([])
     expect(Math.max(...ids(second))).toBeLessThan(Math.min(...ids(first)))
 
     const tabs = first.data.odds_tabs as { id: number; title: string }[]
     expect(tabs[0]).toEqual({ id: 0, title: '全部' })
     const odds = await api.get('/api/common/get_blind_box_odds', { blind_box_id: boxId })
-    expect(tabs.slice(1)).toEqual(odds.data.map((t: { id: number; title: string }) => ({ id: t.id, title: t.title })))
+    expect(tabs.slice(1)).toEqual(odds.data.map((t) => ({ id: t.id, title: t.title })))
 
     // a filtered view holds only that tier, and the tiers' totals make up the whole log
     let sum = 0
@@ -168,7 +163,7 @@ describe('settings, agreements and adverts', () => {
       app_alipay2_status: '1',
       app_juhepay_status: '1',
     })
-    for (const key of ['app_logo', 'kefu_image', 'share_ewm_bg']) expect(r.data[key]).toMatch(/^http:\/\/.+\/sandbox\/img\//)
+    for (const key of ['app_logo', 'kefu_image', 'share_ewm_bg'] as const) expect(r.data[key]).toMatch(/^http:\/\/.+\/sandbox\/img\//)
     // settings meant for the server stay there
     expect(r.data).not.toHaveProperty('delivery_freight_fen')
   })
@@ -186,12 +181,12 @@ describe('settings, agreements and adverts', () => {
   })
 
   it.each([[{ name: 'no_such_rule' }], [{}], [{ name: ['box_pay'] }]])('refuses an unknown agreement %j', async (params) => {
-    const r = await api.post('/api/common/get_agreement', params)
+    const r = await api.postLoose('/api/common/get_agreement', params)
     expect(r).toMatchObject({ code: 0, msg: '协议不存在' })
   })
 
   it('has adverts at every position that together cover every link type', async () => {
-    const all: Record<string, unknown>[] = []
+    const all: Advert[] = []
     for (const type of [3, 5, 6, 7]) {
       const r = await api.post('/api/common/get_advert', { type })
       expect(r.code).toBe(1)

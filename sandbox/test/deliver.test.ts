@@ -1,7 +1,8 @@
+import type { Envelope } from '@kestova/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Sandbox } from '../src/index'
 import { cancelPayment, findPayment, settlePayment } from '../src/domain/payments'
-import { client, start, type Client, type Reply } from './helpers'
+import { client, start, type Client } from './helpers'
 
 let sb: Sandbox
 let api: Client
@@ -36,7 +37,7 @@ async function shopper(count: number, goodsType: 1 | 2 = 1) {
   )
   const prizes = await api.post('/sandbox/test/prize', { mobile, box_id: goodsType === 2 ? cardBox : plainBox, count, goods_type: goodsType })
   expect(prizes.code).toBe(1)
-  return { mobile, token, userId: user.id, addressId: address.data.id as number, ids: prizes.data.ids as number[] }
+  return { mobile, token, userId: user.id, addressId: (address.data as { id: number }).id, ids: prizes.data.ids }
 }
 
 const status = (ids: number[]) =>
@@ -44,12 +45,6 @@ const status = (ids: number[]) =>
 const order = (orderNo: string) => sb.db.prepare('SELECT * FROM deliver_orders WHERE order_no = ?').get(orderNo) as Record<string, unknown>
 const balances = (userId: number) =>
   sb.db.prepare('SELECT balance_fen, integral_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number; integral_fen: number }
-
-async function post(path: string, body: Record<string, unknown>, token: string, key?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', authorization: token }
-  if (key) headers['idempotency-key'] = key
-  return (await fetch(sb.url + path, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<Reply>
-}
 
 describe('freight', () => {
   it.each([
@@ -85,8 +80,15 @@ describe('freight', () => {
 })
 
 describe('pick-up request', () => {
-  const submit = (s: { token: string; ids: number[]; addressId: number }, extra: Record<string, unknown> = {}, key?: string) =>
-    post('/api/order/apply_deliver', { ids: s.ids.join(','), address_id: s.addressId, paymode: 'alipay', remarks: '', client: 2, ...extra }, s.token, key)
+  // the sandbox names the order in every reply that made one, and the page in every one awaiting payment
+  type Submitted = Envelope<{ order_no: string; pay_data: string }>
+  const submit = async (s: { token: string; ids: number[]; addressId: number }, extra: Record<string, unknown> = {}, key?: string) =>
+    (await api.postLoose(
+      '/api/order/apply_deliver',
+      { ids: s.ids.join(','), address_id: s.addressId, paymode: 'alipay', remarks: '', client: 2, ...extra },
+      s.token,
+      { key },
+    )) as Submitted
 
   it('ships free freight at once with code 8, whatever the (switched-off) paymode', async () => {
     const s = await shopper(6)
@@ -228,7 +230,7 @@ describe('pick-up request', () => {
   })
 
   it('needs a signed-in user', async () => {
-    expect((await api.post('/api/order/apply_deliver', { ids: '1', address_id: 1, paymode: 'alipay' })).code).toBe(401)
+    expect((await api.post('/api/order/apply_deliver', { ids: '1', address_id: 1, paymode: 'alipay', remarks: '', client: 2 })).code).toBe(401)
     expect((await api.post('/api/order/get_apply_deliver_price', { ids: '1' })).code).toBe(401)
   })
 })

@@ -42,9 +42,9 @@ describe('spending check', () => {
   it('has cheap and dear boxes of every home mode', async () => {
     for (const type of [1, 7, 3]) {
       const r = await api.post('/api/common/get_blind_box_by_type', { type })
-      const prices = r.data.map((b: { price: number }) => b.price)
-      expect(prices.some((p: number) => p < 100), `type ${type}`).toBe(true)
-      expect(prices.some((p: number) => p >= 100), `type ${type}`).toBe(true)
+      const prices = r.data.map((b) => Number(b.price))
+      expect(prices.some((p) => p < 100), `type ${type}`).toBe(true)
+      expect(prices.some((p) => p >= 100), `type ${type}`).toBe(true)
     }
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LinkServiceReply, RestoreData, ShortenData } from '@kestova/contract'
 import type { Sandbox } from '../src/index'
 import { DEFAULT_LINK_APP_ID, DEFAULT_LINK_APP_SECRET } from '../src/config'
 import { start } from './helpers'
@@ -10,9 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-type Reply = { code: number; msg?: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function call(path: string, body: unknown, creds: { id?: string; secret?: string } = {}): Promise<Reply> {
+async function call<T>(path: string, body: unknown, creds: { id?: string; secret?: string } = {}): Promise<LinkServiceReply<T>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   const id = creds.id ?? DEFAULT_LINK_APP_ID
   const secret = creds.secret ?? DEFAULT_LINK_APP_SECRET
@@ -20,26 +19,26 @@ async function call(path: string, body: unknown, creds: { id?: string; secret?: 
   if (secret) headers.AppSecret = secret
   const res = await fetch(`${sb.url}/sandbox/links${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
   expect(res.status).toBe(200)
-  return (await res.json()) as Reply
+  return (await res.json()) as LinkServiceReply<T>
 }
 
 const shorten = (origin_url: unknown, creds?: { id?: string; secret?: string }) =>
-  call('/api/index/link/save-normal', { origin_url, browser_arr: ['wx', 'qq'], device_arr: ['pc'] }, creds)
-const restore = (urls: unknown, creds?: { id?: string; secret?: string }) => call('/api/index/chain/restore', { urls }, creds)
+  call<ShortenData>('/api/index/link/save-normal', { origin_url, browser_arr: ['wx', 'qq'], device_arr: ['pc'] }, creds)
+const restore = (urls: unknown, creds?: { id?: string; secret?: string }) => call<RestoreData>('/api/index/chain/restore', { urls }, creds)
 
 describe('short-link service', () => {
   it('shortens a link and restores it, the same short link for the same long one', async () => {
     const long = 'https://kestova.example.com/share?share_ma=10000001&st=1&code=Ab12Cd'
     const a = await shorten(long)
     expect(a.code).toBe(200)
-    expect(a.data.short_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/links\/s\/[A-Za-z0-9]{8}$/)
-    expect((await shorten(long)).data.short_url).toBe(a.data.short_url)
+    expect(a.data!.short_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/links\/s\/[A-Za-z0-9]{8}$/)
+    expect((await shorten(long)).data?.short_url).toBe(a.data!.short_url)
 
     const other = await shorten('https://kestova.example.com/other')
-    const r = await restore([a.data.short_url, other.data.short_url])
+    const r = await restore([a.data!.short_url, other.data!.short_url])
     expect(r).toMatchObject({ code: 200, data: { list: [long, 'https://kestova.example.com/other'] } })
 
-    const open = await fetch(a.data.short_url, { redirect: 'manual' })
+    const open = await fetch(a.data!.short_url, { redirect: 'manual' })
     expect(open.status).toBe(302)
     expect(open.headers.get('location')).toBe(long)
   })
@@ -49,7 +48,7 @@ describe('short-link service', () => {
     ['a wrong id', { id: '999999' }],
     ['no credentials', { id: '', secret: '' }],
   ])('refuses %s with a message', async (_name, creds) => {
-    const good = (await shorten('https://kestova.example.com/x')).data.short_url
+    const good = (await shorten('https://kestova.example.com/x')).data?.short_url
     for (const r of [await shorten('https://kestova.example.com/y', creds), await restore([good], creds)]) {
       expect(r.code).not.toBe(200)
       expect(r.msg).toBeTruthy()

@@ -9,7 +9,7 @@ import {
   MAX_FAILED_ATTEMPTS,
   SEND_INTERVAL_MS,
 } from '../src/routes/login'
-import { client, start, type Client } from './helpers'
+import { client, start, type Client, type Reply } from './helpers'
 
 // 10:00 shop time, so a few hours of steps stay within one shop day
 const T0 = Date.parse('2026-12-23T02:00:00Z')
@@ -22,7 +22,7 @@ interface Rig {
   /** the code of the latest SMS to this number, read from the sandbox's log */
   lastCode(mobile: string): string
   send(mobile: string): Promise<{ code: number; msg: string }>
-  login(mobile: string, captcha: string, share_ma?: string): Promise<{ code: number; msg: string; data: any }> // eslint-disable-line @typescript-eslint/no-explicit-any
+  login(mobile: string, captcha: string, share_ma?: string): Promise<Reply<'/api/login/mobile_login'>>
 }
 
 const open: Sandbox[] = []
@@ -65,7 +65,7 @@ describe('SMS login', () => {
     expect(first.data.token).toMatch(/^[0-9a-f]{48}$/)
     expect(first.data.user).toMatchObject({ mobile, nickname: '用户5678', balance: 0 })
     const info = await r.api.post('/api/member/get_user_info', {}, first.data.token)
-    expect(info).toMatchObject({ code: 1, data: { id: first.data.user.id, mobile } })
+    expect(info).toMatchObject({ code: 1, data: { id: first.data.user?.id, mobile } })
 
     // the same code does not sign in twice
     expect(await r.login(mobile, code)).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
@@ -73,7 +73,7 @@ describe('SMS login', () => {
     r.advance(SEND_INTERVAL_MS)
     await r.send(mobile)
     const again = await r.login(mobile, r.lastCode(mobile))
-    expect(again.data.user.id).toBe(first.data.user.id)
+    expect(again.data.user?.id).toBe(first.data.user?.id)
     expect(again.data.token).not.toBe(first.data.token)
     // no code is kept in the clear
     const stored = r.sb.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').all(mobile) as { code_hash: string }[]
@@ -158,7 +158,7 @@ describe('SMS login', () => {
       expect(await r.send(mobile), `send ${mobile}`).toMatchObject({ code: CODE_SMS_REFUSED, msg: '请输入正确的手机号' })
       expect(await r.login(mobile, '123456'), `login ${mobile}`).toMatchObject({ code: 0, msg: '请输入正确的手机号' })
     }
-    expect(await r.api.post('/api/login/send_sms', { event: 'reset', mobile: '13800000009' })).toMatchObject({ code: CODE_SMS_REFUSED })
+    expect(await r.api.postLoose('/api/login/send_sms', { event: 'reset', mobile: '13800000009' })).toMatchObject({ code: CODE_SMS_REFUSED })
     await r.send('13800000009')
     expect(await r.login('13800000009', '')).toMatchObject({ code: 0, msg: '请输入验证码' })
   })
@@ -178,7 +178,7 @@ describe('SMS login', () => {
     const inviter = r.sb.db.prepare("SELECT id, share_ma FROM users WHERE mobile = '13800000001'").get() as { id: number; share_ma: string }
     await r.send('13511110000')
     const res = await r.login('13511110000', r.lastCode('13511110000'), inviter.share_ma)
-    const row = r.sb.db.prepare('SELECT invited_by FROM users WHERE id = ?').get(res.data.user.id) as { invited_by: number }
+    const row = r.sb.db.prepare('SELECT invited_by FROM users WHERE id = ?').get(res.data.user?.id) as { invited_by: number }
     expect(row.invited_by).toBe(inviter.id)
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Sandbox } from '../src/index'
 import { claimCoupon } from '../src/domain/coupons'
-import { client, start, type Client } from './helpers'
+import { client, start, type Client, type Path, type Reply } from './helpers'
 
 let sb: Sandbox
 let api: Client
@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-const MEMBER_ENDPOINTS: [string, Record<string, unknown>][] = [
+const MEMBER_ENDPOINTS: [Path, Record<string, unknown>][] = [
   ['/api/member/get_user_info', {}],
   ['/api/member/my_address', {}],
   ['/api/member/get_address', { address_id: 1 }],
@@ -23,11 +23,11 @@ describe('sign-in', () => {
   it.each(MEMBER_ENDPOINTS)('%s answers 401 without a valid token', async (path, params) => {
     const { token } = await api.login('13800000001')
     for (const bad of [undefined, '', 'not-a-token', `Bearer ${token}`, token.slice(0, -1)]) {
-      const r = await api.post(path, params, bad)
+      const r = await api.postLoose(path, params, bad)
       expect(r.code, `token ${JSON.stringify(bad)}`).toBe(401)
       expect(r.data).toBeNull()
     }
-    expect((await api.post(path, params, token)).code).not.toBe(401)
+    expect((await api.postLoose(path, params, token)).code).not.toBe(401)
   })
 
   it('creates a user on first sign-in with a default name, avatar and invitation code, and keeps it', async () => {
@@ -45,7 +45,7 @@ describe('sign-in', () => {
 
   it('refuses a malformed mobile number', async () => {
     for (const mobile of ['', '1380000000', '23800000001', '1380000000a', null]) {
-      const r = await api.post('/sandbox/test/login', { mobile })
+      const r = await api.postLoose('/sandbox/test/login', { mobile })
       expect(r.code, String(mobile)).toBe(0)
     }
   })
@@ -79,7 +79,7 @@ describe('user info', () => {
     expect(set.code).toBe(1)
     const r = await api.post('/api/member/get_user_info', {}, token)
     expect(r.data).toMatchObject({ balance: 12.34, integral: 5, integral_points: 70 })
-    expect((await api.post('/sandbox/test/user', { mobile: '13700000009', balance: 'lots' })).code).toBe(0)
+    expect((await api.postLoose('/sandbox/test/user', { mobile: '13700000009', balance: 'lots' })).code).toBe(0)
     expect((await api.post('/sandbox/test/user', { mobile: '13700000009', balance: -1 })).code).toBe(0)
     expect((await api.post('/sandbox/test/user', { mobile: '13799999999', balance: 1 })).code).toBe(0)
   })
@@ -94,7 +94,7 @@ describe('addresses', () => {
     const theirs = await api.post('/api/member/my_address', {}, b.token)
     expect(mine.data.length).toBeGreaterThan(0)
     expect(mine.data[0].is_default).toBe(1)
-    const mineIds = mine.data.map((x: { id: number }) => x.id)
+    const mineIds = mine.data.map((x) => x.id)
     for (const x of theirs.data) expect(mineIds).not.toContain(x.id)
     expect((await api.post('/api/member/my_address', {}, fresh.token)).data).toEqual([])
   })
@@ -109,13 +109,13 @@ describe('addresses', () => {
     const r = await api.post('/api/member/get_address', { address_id: own.id }, b.token)
     expect(r).toEqual({ code: 0, msg: '地址不存在', data: null })
     for (const bad of [999999, 'abc', '', null, [own.id]]) {
-      expect(await api.post('/api/member/get_address', { address_id: bad }, a.token)).toEqual({ code: 0, msg: '地址不存在', data: null })
+      expect(await api.postLoose('/api/member/get_address', { address_id: bad }, a.token)).toEqual({ code: 0, msg: '地址不存在', data: null })
     }
   })
 })
 
 describe('coupons for an order', () => {
-  const names = (r: { data: { list: { name: string }[] } }) => r.data.list.map((c) => c.name).sort()
+  const names = (r: Reply<'/api/member/find_coupon'>) => r.data.list.map((c) => c.name).sort()
 
   it('lists the caller’s unused, unexpired coupons that the order total allows', async () => {
     const { token } = await api.login('13800000001')
@@ -128,9 +128,9 @@ describe('coupons for an order', () => {
     const big = await api.post('/api/member/find_coupon', { price: '50', box_id: '5' }, token)
     expect(big.data.price).toBe(50)
     expect(names(big)).toEqual(['新人无门槛券', '满30享9折', '满50减8', '盲盒专享券'])
-    const discount = big.data.list.find((c: { name: string }) => c.name === '满30享9折')
+    const discount = big.data.list.find((c) => c.name === '满30享9折')
     expect(discount).toMatchObject({ type: 2, discount: 9, threshold_type: 1, join_type: 1, threshold_money: 30 })
-    expect(discount.end_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(discount?.end_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     // 49.99 is just under the 50 threshold
     expect(names(await api.post('/api/member/find_coupon', { price: 49.99, box_id: 5 }, token))).not.toContain('满50减8')
   })
@@ -140,11 +140,11 @@ describe('coupons for an order', () => {
     const two = await api.login('13800000002')
     const fresh = await api.login('13722223333')
     const ids = async (token: string) =>
-      (await api.post('/api/member/find_coupon', { price: 100, box_id: 5 }, token)).data.list.map((c: { id: number }) => c.id)
+      (await api.post('/api/member/find_coupon', { price: 100, box_id: 5 }, token)).data.list.map((c) => c.id)
     const a = await ids(one.token)
     const b = await ids(two.token)
     expect(b.length).toBeGreaterThan(0)
-    expect(a.filter((id: number) => b.includes(id))).toEqual([])
+    expect(a.filter((id) => b.includes(id))).toEqual([])
     expect(await ids(fresh.token)).toEqual([])
   })
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Sandbox } from '../src/index'
-import { shopDayStart } from '../src/routes/offers'
-import { client, start, type Client, type Reply } from './helpers'
+import { shopDayStart } from '../src/domain/time'
+import { client, start, type Client } from './helpers'
 
 let sb: Sandbox
 let api: Client
@@ -26,19 +26,15 @@ async function freshUser(balances: Record<string, number> = {}) {
   return { token, id: user.id }
 }
 
-async function newerPay(token: string, body: Record<string, unknown>, key?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', authorization: token }
-  if (key) headers['idempotency-key'] = key
-  const res = await fetch(`${sb.url}/api/pay/newer_pay`, { method: 'POST', headers, body: JSON.stringify({ client: 2, ...body }) })
-  return (await res.json()) as Reply
-}
+const newerPay = (token: string, body: Record<string, unknown>, key?: string) =>
+  api.postLoose('/api/pay/newer_pay', { client: 2, ...body }, token, { key })
 
 describe('offer details', () => {
   it('answers the box with its goods in the server order, the offer price and caption', async () => {
     const r = await api.post('/api/pay/order_details', { boxid: DAILY_BOX(), zid: 1, source: 8, type: 1 })
     expect(r.code).toBe(1)
     expect(r.data).toMatchObject({ price: 19.9, sub_title: '每日限购1次 手慢无', blind_box: { title: '福运锦鲤 开运福袋', price: 49 } })
-    expect(r.data.blind_box.goods_list.length).toBeGreaterThan(0)
+    expect(r.data.blind_box?.goods_list?.length).toBeGreaterThan(0)
     for (const [params, ok] of [
       [{ boxid: DAILY_BOX(), zid: 2, source: 8 }, false],
       [{ boxid: DAILY_BOX(), source: 8 }, false],
@@ -94,7 +90,7 @@ describe('newer_pay', () => {
     const r = await newerPay(u.token, body)
     expect(r.code).toBe(1)
     expect((await newerPay(u.token, body)).code).toBe(0)
-    const ticket = new URL(r.data.pay_data).searchParams.get('ticket')!
+    const ticket = new URL(String(r.data.pay_data)).searchParams.get('ticket')!
     await fetch(`${sb.url}/sandbox/wallet/settle`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

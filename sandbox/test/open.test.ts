@@ -80,12 +80,12 @@ describe('/api/blind_box/open', () => {
       const r = await api.post('/api/blind_box/open', { order_no: orderNo }, token)
       expect(r.code, r.msg).toBe(1)
       expect(r.data).toHaveLength(100)
-      const rarestWon = r.data.some((g: { odds_id: number }) => g.odds_id === tiers[0])
+      const rarestWon = r.data.some((g) => g.odds_id === tiers[0])
       expect(r.is_top).toBe(rarestWon ? 1 : 0)
       if (r.is_top === 1) topOpenings++
       for (const g of r.data) {
         expect(g.blind_box_id).toBe(boxId)
-        counts.set(g.odds_id, counts.get(g.odds_id)! + 1)
+        counts.set(g.odds_id!, counts.get(g.odds_id!)! + 1)
       }
     }
     // 3000 draws: each share within 2.5 points of its rate (more than four standard deviations)
@@ -141,7 +141,7 @@ describe('/api/blind_box/open', () => {
 
     expect((await api.post('/sandbox/test/baodi', { mobile: '13700000105', box_id: box, count: 98 })).code).toBe(1)
     const r = await api.post('/api/blind_box/open', { order_no: await paidOrder('13700000105', box, 3) }, token)
-    expect(r.data.map((g: { odds_id: number }) => g.odds_id === hidden)).toEqual([false, true, false])
+    expect(r.data.map((g) => g.odds_id === hidden)).toEqual([false, true, false])
     // the guarantee tier is this box's rarest
     expect(r.is_top).toBe(1)
     expect(await ucount()).toBe(1)
@@ -155,7 +155,7 @@ describe('/api/blind_box/open', () => {
     sb.ctx.random = () => 0.99 // would be the commonest tier, which is sold out
     const r = await api.post('/api/blind_box/open', { order_no: await paidOrder('13700000106', boxId, 2) }, token)
     expect(r.code).toBe(1)
-    expect(r.data.map((g: { odds_id: number }) => g.odds_id)).toEqual([tiers[1], tiers[1]])
+    expect(r.data.map((g) => g.odds_id)).toEqual([tiers[1], tiers[1]])
 
     sb.db.prepare('UPDATE box_goods SET stock = 0 WHERE box_id = ?').run(boxId)
     const orderNo = await paidOrder('13700000106', boxId, 1)

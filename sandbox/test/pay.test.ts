@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Sandbox } from '../src/index'
 import { claimCoupon } from '../src/domain/coupons'
-import { client, start, type Client, type Reply } from './helpers'
+import { client, start, type Client, type LooseParams, type Path } from './helpers'
 
 let sb: Sandbox
 let api: Client
@@ -23,12 +23,7 @@ async function freshUser(balances: { balance?: number; integral?: number } = {})
   return { token, id: user.id, mobile }
 }
 
-async function post(path: string, body: Record<string, unknown>, token: string, key?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', authorization: token }
-  if (key) headers['idempotency-key'] = key
-  const res = await fetch(sb.url + path, { method: 'POST', headers, body: JSON.stringify(body) })
-  return (await res.json()) as Reply
-}
+const post = <P extends Path>(path: P, body: LooseParams<P>, token: string, key?: string) => api.postLoose(path, body, token, { key })
 
 const me = async (token: string) => (await api.post('/api/member/get_user_info', {}, token)).data
 const orders = (userId: number) =>
@@ -146,7 +141,7 @@ describe('coupons', () => {
     const r = await post('/api/pay/go_pay', order({ paymode: 'alipay', currentCoupon_id: coupon, price: 24.7 }), u.token)
     expect(r.code).toBe(1)
     expect((await post('/api/pay/go_pay', order({ paymode: 'alipay', currentCoupon_id: coupon, price: 24.7 }), u.token)).msg).toBe('优惠券不可用')
-    const ticket = new URL(r.data.pay_data).searchParams.get('ticket')!
+    const ticket = new URL(String(r.data.pay_data)).searchParams.get('ticket')!
     await fetch(`${sb.url}/sandbox/wallet/settle`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -162,7 +157,7 @@ describe('wallet modes', () => {
     const u = await freshUser()
     const r = await post('/api/pay/go_pay', order({ paymode }), u.token, `wallet-${paymode}-key`)
     expect(r.code).toBe(1)
-    const page = new URL(r.data.pay_data)
+    const page = new URL(String(r.data.pay_data))
     expect(page.origin).toBe(sb.url)
     expect(page.pathname).toBe(paymode === 'juhepay' ? '/sandbox/wallet/juhe' : '/sandbox/wallet/app')
     expect(orders(u.id)).toMatchObject([{ order_no: r.data.order_no, status: 0 }])

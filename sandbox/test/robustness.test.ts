@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { EndpointPath } from '@kestova/contract'
 import type { Sandbox } from '../src/index'
 import { client, start, type Client } from './helpers'
 
@@ -16,7 +17,7 @@ describe('parameters of the wrong kind', () => {
   })
   afterAll(() => sb.close())
 
-  const cases: [string, Record<string, unknown>, string][] = [
+  const cases: [EndpointPath, Record<string, unknown>, string][] = [
     ['/api/common/get_blind_box_odds', { blind_box_id: 'abc' }, '参数错误'],
     ['/api/common/get_blind_box_odds', {}, '参数错误'],
     ['/api/common/get_blind_box_odds', { blind_box_id: 1.5 }, '参数错误'],
@@ -43,7 +44,7 @@ describe('parameters of the wrong kind', () => {
 
   it.each(cases)('%s %j is refused with a message', async (p, params, msg) => {
     // over POST with a JSON body, and over GET where the value arrives as text
-    expect(await api.post(p, params, token)).toEqual({ code: 0, msg, data: null })
+    expect(await api.postLoose(p, params, token)).toEqual({ code: 0, msg, data: null })
     const query = Object.fromEntries(
       Object.entries(params).filter(([, v]) => typeof v !== 'object').map(([k, v]) => [k, String(v)]),
     )

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Sandbox } from '../src/index'
 import { createPayment, newOrderNo, registerPaymentKind } from '../src/domain/payments'
-import { walletPayData } from '../src/routes/wallet'
+import { walletPayData } from '../src/domain/wallet'
 import { client, start } from './helpers'
 
 let sb: Sandbox
@@ -23,7 +23,7 @@ afterAll(() => sb.close())
 
 function pending(paymode = 'wechat', amountFen = 1234) {
   const now = Date.now()
-  const payment = createPayment(sb.db, { orderNo: newOrderNo('T', now), userId, kind: 'test-kind', paymode, amountFen, now })
+  const payment = createPayment(sb.db, { orderNo: newOrderNo(sb.db, 'T', now), userId, kind: 'test-kind', paymode, amountFen, now })
   const url = new URL(walletPayData(sb.db, sb.url, payment, now))
   return { payment, url, ticket: url.searchParams.get('ticket')! }
 }

@@ -66,7 +66,7 @@ describe('safe box', () => {
     const { token } = await api.login('13700000204')
     await openOrder('13700000204', token, boxId(CAT_BOX), 3)
     const ids = (await goods(token)).data.list.map((r: { id: number }) => r.id)
-    const move = (prize_id: string, type: number, t = token) => api.post('/api/prize_record/move_to_safe_box', { prize_id, type }, t)
+    const move = (prize_id: string, type: 0 | 1, t = token) => api.post('/api/prize_record/move_to_safe_box', { prize_id, type }, t)
 
     expect(await move(`${ids[0]},${ids[1]}`, 0)).toMatchObject({ code: 1, msg: '已移入保险柜' })
     expect((await goods(token)).data.total).toBe(1)
@@ -110,7 +110,7 @@ describe('boxes and redraws', () => {
     expect((await api.post('/api/order/redraw_prize', { card_id: card, id: b }, token)).code).toBe(0)
     expect((await goods(token)).data.total).toBe(1)
 
-    const opened = await api.post('/api/blind_box/open', { order_no: boxes.data[0].order_no }, token)
+    const opened = await api.post('/api/blind_box/open', { order_no: boxes.data[0].order_no! }, token)
     expect(opened.code).toBe(1)
     expect((await api.post('/api/order/get_blind_box_order', { page: 1, in_safe_box: 1 }, token)).data).toEqual([])
     // what the redrawn box gave is not redrawable again

@@ -20,9 +20,9 @@ describe('prop cards', () => {
     for (const row of r.data) {
       expect(row).toMatchObject({ id: expect.any(Number), create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), introduce: expect.any(String) })
       expect(row.card_data).toMatchObject({ type: expect.any(Number), title: expect.any(String), introduce: expect.any(String) })
-      expect(row.card_data.image).toMatch(/^http:\/\/.+\/sandbox\/img\/card\//)
+      expect(row.card_data?.image).toMatch(/^http:\/\/.+\/sandbox\/img\/card\//)
     }
-    expect(r.data.filter((c: { card_data: { type: number } }) => c.card_data.type === 1)).toHaveLength(2)
+    expect(r.data.filter((c) => c.card_data?.type === 1)).toHaveLength(2)
 
     // a spent card is gone from the list
     sb.db.prepare('UPDATE user_cards SET status = 1, used_at = ? WHERE id = ?').run(Date.now(), r.data[0].id)
@@ -61,7 +61,7 @@ describe('coupon card', () => {
     expect(own.data.length).toBeLessThan(all.data.length)
     expect((await api.post('/api/common/get_coupon', { uid: a.user.id, a_type: 1 })).data).toEqual(all.data)
     expect((await api.post('/api/member/receive_coupon', { a_type: 1 })).code).toBe(401)
-    expect((await api.post('/api/common/get_coupon', { a_type: 'x' })).code).toBe(0)
+    expect((await api.postLoose('/api/common/get_coupon', { a_type: 'x' })).code).toBe(0)
   })
 
   it('never claims twice when two taps arrive together', async () => {

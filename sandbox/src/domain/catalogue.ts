@@ -1,6 +1,8 @@
-import type { BlindBox, BoxGoods, BoxInfo, BuyOption, OddsTier } from '@kestova/contract'
+import type { BlindBox, BoxGoods, BoxInfo, BuyOption, DrawLogRow, OddsTier } from '@kestova/contract'
 import type { DB } from '../db'
-import { absolute, yuan } from '../http'
+import { absolute } from './images'
+import { yuan } from './money'
+import { formatTime } from './time'
 
 // Boxes, their prize tiers and their goods, as stored and as sent.
 // Tier rates are stored in hundredths of a percent so that a box's tiers add up to
@@ -152,4 +154,47 @@ export function boxInfo(db: DB, box: BoxRow, origin: string, userId: number | nu
     baodi_ucount: box.baodi ? baodiCount(db, userId, box.id) : 0,
     baodi_zcount: box.baodi ? box.baodi_zcount : 0,
   }
+}
+
+interface DrawLogDbRow {
+  id: number
+  interval_count: number
+  created_at: number
+  odds_title: string
+  goods_title: string
+  goods_image: string
+  nickname: string
+  avatar: string
+}
+
+/** One page of a box's draw log (of one tier, or of all with oddsId 0), newest first. */
+export function drawLogPage(
+  db: DB,
+  q: { boxId: number; oddsId: number; page: number; size: number; origin: string },
+): { list: (DrawLogRow & { id: number; create_time: string })[]; total: number } {
+  const where = q.oddsId === 0 ? 'pr.box_id = @boxId' : 'pr.box_id = @boxId AND pr.odds_id = @oddsId'
+  const args = { boxId: q.boxId, oddsId: q.oddsId }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM prize_records pr WHERE ${where}`).get(args) as { n: number }).n
+  const rows = db
+    .prepare(
+      `SELECT pr.id, pr.interval_count, pr.created_at, o.title AS odds_title,
+              g.title AS goods_title, g.image AS goods_image, u.nickname, u.image AS avatar
+       FROM prize_records pr
+       JOIN box_odds o ON o.id = pr.odds_id
+       JOIN goods g ON g.id = pr.goods_id
+       JOIN users u ON u.id = pr.user_id
+       WHERE ${where}
+       ORDER BY pr.created_at DESC, pr.id DESC
+       LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...args, limit: q.size, offset: (q.page - 1) * q.size }) as DrawLogDbRow[]
+  const list = rows.map((r) => ({
+    id: r.id,
+    member: { image: absolute(q.origin, r.avatar), username: r.nickname },
+    odds_title: r.odds_title,
+    goods_data: { title: r.goods_title, image: absolute(q.origin, r.goods_image) },
+    interval_count: r.interval_count,
+    create_time: formatTime(r.created_at),
+  }))
+  return { list, total }
 }

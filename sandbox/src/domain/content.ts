@@ -1,6 +1,7 @@
-import type { Advert, Agreement, GeneralConfig } from '@kestova/contract'
+import type { Advert, Agreement, GeneralConfig, NewsInfo } from '@kestova/contract'
 import type { DB } from '../db'
-import { absolute } from '../http'
+import { absolute } from './images'
+import { formatTime } from './time'
 
 interface SettingRow {
   key: string
@@ -71,4 +72,13 @@ export function agreement(db: DB, name: string): Agreement | null {
   return (
     (db.prepare('SELECT title, content FROM agreements WHERE name = ?').get(name) as Agreement | undefined) ?? null
   )
+}
+
+/** A news article, its picture absolute. */
+export function newsArticle(db: DB, id: number, origin: string): NewsInfo | null {
+  const row = db.prepare('SELECT id, title, image, content, created_at FROM news WHERE id = ?').get(id) as
+    | { id: number; title: string; image: string; content: string; created_at: number }
+    | undefined
+  if (!row) return null
+  return { id: row.id, title: row.title, image: absolute(origin, row.image), content: row.content, create_time: formatTime(row.created_at) }
 }

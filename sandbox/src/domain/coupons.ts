@@ -1,6 +1,6 @@
 import type { Coupon } from '@kestova/contract'
 import type { DB } from '../db'
-import { yuan } from '../http'
+import { yuan } from './money'
 import { DAY_MS, formatTime } from './time'
 
 // Coupon templates (`coupons`) are what users claim; a claimed coupon is a row of
@@ -110,4 +110,21 @@ export function claimCoupon(db: DB, userId: number, couponId: number, now: numbe
     .run(userId, couponId, now, now + c.valid_days * DAY_MS)
   if (info.changes === 0) return { ok: false, msg: '您已领取过该优惠券' }
   return { ok: true, userCouponId: Number(info.lastInsertRowid) }
+}
+
+/** Active templates handed out at a position that the user (when known) has not claimed yet. */
+export function claimableCoupons(db: DB, aType: number, userId: number | null): CouponRow[] {
+  return db
+    .prepare(
+      `SELECT c.* FROM coupons c
+       WHERE c.a_type = @aType AND c.status = 1
+         AND (@userId IS NULL OR NOT EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = @userId))
+       ORDER BY c.id`,
+    )
+    .all({ aType, userId }) as CouponRow[]
+}
+
+/** Claims every template of a position the user has not claimed yet; the templates claimed. */
+export function claimAllAt(db: DB, aType: number, userId: number, now: number): number[] {
+  return db.transaction(() => claimableCoupons(db, aType, userId).filter((c) => claimCoupon(db, userId, c.id, now).ok).map((c) => c.id))()
 }

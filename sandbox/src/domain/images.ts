@@ -35,6 +35,13 @@ export function imagePath(kind: ImageKind, key: string, text: string): string {
   return `/sandbox/img/${kind}/${key}.svg?t=${encodeURIComponent(text)}`
 }
 
+/** Absolute address of a sandbox-served path (pictures, pages) for a request from `origin`. */
+export function absolute(origin: string, p: string | null | undefined): string {
+  if (!p) return ''
+  if (/^https?:\/\//.test(p)) return p
+  return origin + (p.startsWith('/') ? p : `/${p}`)
+}
+
 /** Text for an XML text node or attribute; drops the characters XML cannot carry at all. */
 export function escapeXml(s: string): string {
   return s

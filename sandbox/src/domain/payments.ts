@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import type { DB } from '../db'
 
 /**
@@ -33,17 +32,26 @@ export function registerPaymentKind(kind: PaymentKind, onPaid: Settler, onCancel
   if (onCancelled) cancellers.set(kind, onCancelled)
 }
 
-/** Order numbers as the shop prints them: a prefix, the date and random digits. */
-export function newOrderNo(prefix: string, now: number): string {
-  const d = new Date(now)
-  const stamp =
-    d.getUTCFullYear().toString() +
-    String(d.getUTCMonth() + 1).padStart(2, '0') +
-    String(d.getUTCDate()).padStart(2, '0') +
-    String(d.getUTCHours()).padStart(2, '0') +
-    String(d.getUTCMinutes()).padStart(2, '0') +
-    String(d.getUTCSeconds()).padStart(2, '0')
-  return `${prefix}${stamp}${crypto.randomInt(100000, 1000000)}`
+/** The next value of a named counter; the first is 1. */
+export function nextInSequence(db: DB, name: string): number {
+  const row = db
+    .prepare(
+      `INSERT INTO sequences (name, value) VALUES (@name, 1)
+       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+    )
+    .get({ name }) as { value: number }
+  return row.value
+}
+
+/**
+ * Order numbers as the shop prints them: a prefix, the time to the second (UTC) and a
+ * serial of at least eight digits. The serial never repeats within a database, so no two
+ * numbers are alike however many orders share a second, and the length keeps them apart
+ * from the numbers of older sandboxes (six random digits after the time).
+ */
+export function newOrderNo(db: DB, prefix: string, now: number): string {
+  const stamp = new Date(now).toISOString().slice(0, 19).replace(/\D/g, '')
+  return `${prefix}${stamp}${String(nextInSequence(db, 'order_no')).padStart(8, '0')}`
 }
 
 export function createPayment(
@@ -89,4 +97,11 @@ export function cancelPayment(db: DB, orderNo: string, now: number): SettleResul
     cancellers.get(payment.kind)?.(db, cancelled, now)
     return { ok: true, payment: cancelled }
   })()
+}
+
+/** A payment's state as the aggregated payment's result poll words it. */
+export function juhepayStatus(p: PaymentRow): 'SUCCESS' | 'CLOSED' | 'NOTPAY' {
+  if (p.status === 'paid') return 'SUCCESS'
+  if (p.status === 'cancelled') return 'CLOSED'
+  return 'NOTPAY'
 }

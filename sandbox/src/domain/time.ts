@@ -7,3 +7,8 @@ export function formatTime(ms: number): string {
 }
 
 export const DAY_MS = 24 * 3600 * 1000
+
+/** Start of the shop day (China Standard Time) that `ms` falls in. */
+export function shopDayStart(ms: number): number {
+  return Math.floor((ms + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS
+}

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
 import type { UserInfo } from '@kestova/contract'
 import type { DB } from '../db'
-import { absolute, yuan } from '../http'
-import { imagePath } from './images'
+import { absolute, imagePath } from './images'
+import { yuan } from './money'
 
 export interface UserRow {
   id: number
@@ -122,4 +122,40 @@ export function userInfo(db: DB, id: number, origin: string): UserInfo | null {
     team_income_sum: yuan(u.team_income_sum_fen),
     xj_count: invited.n,
   }
+}
+
+/** The tower floor a user stands on (0 for nobody). */
+export function towerLevel(db: DB, userId: number | null): number {
+  if (userId === null) return 0
+  const row = db.prepare('SELECT tower_level FROM users WHERE id = ?').get(userId) as { tower_level: number } | undefined
+  return row?.tower_level ?? 0
+}
+
+/** The id of the live user whose invitation code this is, or null. */
+export function inviterByCode(db: DB, shareMa: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE share_ma = ? AND deleted = 0').get(shareMa) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/** Balances to set, each in its stored unit (fen, stone hundredths, points). */
+export interface Balances {
+  balance_fen?: number
+  integral_fen?: number
+  integral_points?: number
+}
+
+/** Sets the given balances of a user, leaving the others as they are. */
+export function setBalances(db: DB, userId: number, b: Balances): void {
+  db.prepare(
+    `UPDATE users SET balance_fen = COALESCE(@balance_fen, balance_fen),
+                      integral_fen = COALESCE(@integral_fen, integral_fen),
+                      integral_points = COALESCE(@integral_points, integral_points)
+     WHERE id = @userId`,
+  ).run({ balance_fen: null, integral_fen: null, integral_points: null, ...b, userId })
+}
+
+/** The user of a mobile number unless the account is deleted. */
+export function liveUserByMobile(db: DB, mobile: string): UserRow | null {
+  const user = findUserByMobile(db, mobile)
+  return user && !user.deleted ? user : null
 }

@@ -1,20 +1,11 @@
-import { api, int, ok, refuse, str, type SandboxContext } from '../http'
-import { addressesOf, ownAddress } from '../domain/addresses'
+import { api, ok, refuse, type RawParams, type SandboxContext } from '../http'
+import { int, str } from '../params'
+import { addAddress, countAddresses, deleteAddress, ownAddress, updateAddress, type AddressFields } from '../domain/addresses'
 
 const MOBILE = /^1[3-9]\d{9}$/
 /** a user keeps at most this many addresses */
 const MAX_ADDRESSES = 50
 const NO_ADDRESS = '地址不存在'
-
-interface AddressFields {
-  fullname: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  detailed: string
-  is_default: 0 | 1
-}
 
 /** "1"/1/true make the default, "0"/0/false/absent do not; anything else is not understood. */
 function flag(v: unknown): 0 | 1 | null {
@@ -24,8 +15,8 @@ function flag(v: unknown): 0 | 1 | null {
 }
 
 /** The form's fields, checked in the form's order; a message for the first that fails. */
-function readFields(params: Record<string, unknown>): AddressFields | string {
-  const text = (k: string) => str(params[k]).trim()
+function readFields(params: RawParams<'/api/member/add_address'>): AddressFields | string {
+  const text = (k: keyof typeof params) => str(params[k]).trim()
   const fields = {
     fullname: text('fullname'),
     mobile: text('mobile'),
@@ -51,51 +42,28 @@ function readFields(params: Record<string, unknown>): AddressFields | string {
 export default function address(ctx: SandboxContext): void {
   const { db } = ctx
 
-  const clearDefault = (userId: number, except: number) =>
-    db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id != ? AND is_default != 0').run(userId, except)
-
   api(ctx, '/api/member/add_address', { auth: true }, (req) => {
     const fields = readFields(req.params)
     if (typeof fields === 'string') return refuse(fields)
-    const userId = req.user!.id
     return db.transaction(() => {
-      if (addressesOf(db, userId).length >= MAX_ADDRESSES) return refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO addresses (user_id, fullname, mobile, province, city, area, detailed, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, fields.fullname, fields.mobile, fields.province, fields.city, fields.area, fields.detailed, fields.is_default, ctx.now())
-          .lastInsertRowid,
-      )
-      if (fields.is_default) clearDefault(userId, id)
-      return ok({ id }, '添加成功')
+      if (countAddresses(db, req.user.id) >= MAX_ADDRESSES) return refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
+      return ok({ id: addAddress(db, req.user.id, fields, ctx.now()) }, '添加成功')
     })()
   })
 
   api(ctx, '/api/member/edit_address', { auth: true }, (req) => {
     const id = int(req.params.address_id)
-    const userId = req.user!.id
-    if (id === null || !ownAddress(db, userId, id)) return refuse(NO_ADDRESS)
+    if (id === null || !ownAddress(db, req.user.id, id)) return refuse(NO_ADDRESS)
     const fields = readFields(req.params)
     if (typeof fields === 'string') return refuse(fields)
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE addresses SET fullname = ?, mobile = ?, province = ?, city = ?, area = ?, detailed = ?, is_default = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(fields.fullname, fields.mobile, fields.province, fields.city, fields.area, fields.detailed, fields.is_default, id, userId)
-      if (fields.is_default) clearDefault(userId, id)
-    })()
+    updateAddress(db, req.user.id, id, fields)
     return ok({ id }, '修改成功')
   })
 
   api(ctx, '/api/member/delete_address', { auth: true }, (req) => {
     const id = int(req.params.address_id)
-    const userId = req.user!.id
-    if (id === null || !ownAddress(db, userId, id)) return refuse(NO_ADDRESS)
-    // kept, marked deleted, for the pick-up orders that shipped to it
-    db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND user_id = ?').run(id, userId)
+    if (id === null || !ownAddress(db, req.user.id, id)) return refuse(NO_ADDRESS)
+    deleteAddress(db, req.user.id, id)
     return ok(null, '删除成功')
   })
 }

@@ -1,28 +1,17 @@
-import type { DrawLogRow } from '@kestova/contract'
-import { absolute, api, int, num, ok, refuse, str, toFen, type SandboxContext } from '../http'
+import { api, ok, refuse, type SandboxContext } from '../http'
+import { int, intOr, num, page, str } from '../params'
 import { address, addressesOf, ownAddress } from '../domain/addresses'
-import { boxesByType, boxGoods, boxInfo, boxSummary, getBox, goodsOf, oddsTier, tiersOf } from '../domain/catalogue'
+import { boxesByType, boxGoods, boxInfo, boxSummary, drawLogPage, getBox, goodsOf, oddsTier, tiersOf } from '../domain/catalogue'
 import { advertsAt, agreement, generalConfig } from '../domain/content'
 import { usableBoxCoupons, walletCoupon } from '../domain/coupons'
-import { userInfo } from '../domain/users'
-import { formatTime } from '../domain/time'
+import { toFen } from '../domain/money'
+import { towerLevel, userInfo } from '../domain/users'
 
 const BAD_PARAMS = '参数错误'
 const NO_BOX = '盲盒不存在'
 const MAX_PAGE_SIZE = 100
 /** the tower climb's last floor */
 const TOWER_TOP_LEVEL = 10
-
-interface DrawLogDbRow {
-  id: number
-  interval_count: number
-  created_at: number
-  odds_title: string
-  goods_title: string
-  goods_image: string
-  nickname: string
-  avatar: string
-}
 
 // The shared catalogue, settings and member endpoints every screen relies on.
 export default function common(ctx: SandboxContext): void {
@@ -65,51 +54,21 @@ export default function common(ctx: SandboxContext): void {
     // num (the draw count of a reveal asking for its fillers) changes nothing here: every
     // reel is dressed from the same goods list. reach_top_state is 1 once the signed-in
     // user stands on the tower's top floor, the floor whose opening clears the climb.
-    const towerLevel = req.user
-      ? ((db.prepare('SELECT tower_level FROM users WHERE id = ?').get(req.user.id) as { tower_level: number } | undefined)
-          ?.tower_level ?? 0)
-      : 0
     return ok({
       goods_list: goodsOf(db, id).map((g) => boxGoods(g, box, req.origin)),
       blind_box_info: boxInfo(db, box, req.origin, viewer),
-      reach_top_state: towerLevel >= TOWER_TOP_LEVEL ? 1 : 0,
+      reach_top_state: towerLevel(db, req.user?.id ?? null) >= TOWER_TOP_LEVEL ? 1 : 0,
     })
   })
 
   api(ctx, '/api/prize_record/get_prize_records', {}, (req) => {
     const boxId = int(req.params.blind_box_id)
-    const oddsId = req.params.odds_id === undefined || req.params.odds_id === '' ? 0 : int(req.params.odds_id)
-    const page = req.params.page === undefined || req.params.page === '' ? 1 : int(req.params.page)
-    const limit = req.params.limit === undefined || req.params.limit === '' ? 20 : int(req.params.limit)
-    if (boxId === null || oddsId === null || page === null || limit === null || page < 1 || limit < 1) {
-      return refuse(BAD_PARAMS)
-    }
+    const oddsId = intOr(req.params.odds_id, 0)
+    const p = page(req.params.page)
+    const limit = intOr(req.params.limit, 20)
+    if (boxId === null || oddsId === null || p === null || limit === null || limit < 1) return refuse(BAD_PARAMS)
     if (!getBox(db, boxId)) return refuse(NO_BOX)
-    const size = Math.min(limit, MAX_PAGE_SIZE)
-    const where = oddsId === 0 ? 'pr.box_id = ?' : 'pr.box_id = ? AND pr.odds_id = ?'
-    const args = oddsId === 0 ? [boxId] : [boxId, oddsId]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM prize_records pr WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT pr.id, pr.interval_count, pr.created_at, o.title AS odds_title,
-                g.title AS goods_title, g.image AS goods_image, u.nickname, u.image AS avatar
-         FROM prize_records pr
-         JOIN box_odds o ON o.id = pr.odds_id
-         JOIN goods g ON g.id = pr.goods_id
-         JOIN users u ON u.id = pr.user_id
-         WHERE ${where}
-         ORDER BY pr.created_at DESC, pr.id DESC
-         LIMIT ? OFFSET ?`,
-      )
-      .all(...args, size, (page - 1) * size) as DrawLogDbRow[]
-    const list: (DrawLogRow & { id: number; create_time: string })[] = rows.map((r) => ({
-      id: r.id,
-      member: { image: absolute(req.origin, r.avatar), username: r.nickname },
-      odds_title: r.odds_title,
-      goods_data: { title: r.goods_title, image: absolute(req.origin, r.goods_image) },
-      interval_count: r.interval_count,
-      create_time: formatTime(r.created_at),
-    }))
+    const { list, total } = drawLogPage(db, { boxId, oddsId, page: p, size: Math.min(limit, MAX_PAGE_SIZE), origin: req.origin })
     const odds_tabs = [{ id: 0, title: '全部' }, ...tiersOf(db, boxId).map((t) => ({ id: t.id, title: t.title }))]
     return ok({ list, total, odds_tabs })
   })
@@ -120,20 +79,20 @@ export default function common(ctx: SandboxContext): void {
     if (price === null || price < 0 || boxId === null) return refuse(BAD_PARAMS)
     if (!getBox(db, boxId)) return refuse(NO_BOX)
     const totalFen = toFen(price)
-    const list = usableBoxCoupons(db, req.user!.id, totalFen, ctx.now()).map(walletCoupon)
+    const list = usableBoxCoupons(db, req.user.id, totalFen, ctx.now()).map(walletCoupon)
     return ok({ price: totalFen / 100, offer_remarks: '', list })
   })
 
   api(ctx, '/api/member/get_user_info', { auth: true }, (req) => {
-    const info = userInfo(db, req.user!.id, req.origin)
+    const info = userInfo(db, req.user.id, req.origin)
     return info ? ok(info) : refuse('用户不存在')
   })
 
-  api(ctx, '/api/member/my_address', { auth: true }, (req) => ok(addressesOf(db, req.user!.id).map(address)))
+  api(ctx, '/api/member/my_address', { auth: true }, (req) => ok(addressesOf(db, req.user.id).map(address)))
 
   api(ctx, '/api/member/get_address', { auth: true }, (req) => {
     const id = int(req.params.address_id)
-    const row = id === null ? null : ownAddress(db, req.user!.id, id)
+    const row = id === null ? null : ownAddress(db, req.user.id, id)
     return row ? ok(address(row)) : refuse('地址不存在')
   })
 }

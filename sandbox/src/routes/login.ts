@@ -1,12 +1,12 @@
-import crypto from 'node:crypto'
-import { api, issueToken, ok, refuse, str, type SandboxContext } from '../http'
-import type { DB } from '../db'
-import { createUser, findUserByMobile, userInfo } from '../domain/users'
-import { DAY_MS } from '../domain/time'
+import { api, ok, refuse, type SandboxContext } from '../http'
+import { str } from '../params'
+import { codeMatches, codesSentSince, countFailedAttempt, lastCodeSentAt, latestLoginCode, newSmsCode, saveCode, spendCode } from '../domain/login'
+import { issueToken } from '../domain/sessions'
+import { shopDayStart } from '../domain/time'
+import { createUser, findUserByMobile, inviterByCode, userInfo } from '../domain/users'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const EVENTS = new Set(['login'])
-const CODE_DIGITS = 6
 
 /** a code is good for five minutes, and for one login */
 export const CODE_TTL_MS = 5 * 60_000
@@ -27,35 +27,6 @@ export const DAILY_PER_IP = 50
 export const CODE_RATE_LIMITED = 429
 export const CODE_SMS_REFUSED = 2
 
-const CST_OFFSET_MS = 8 * 3600 * 1000
-
-/** start of the shop day (China Standard Time) that `ms` falls in */
-function dayStart(ms: number): number {
-  return Math.floor((ms + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS
-}
-
-function codeHash(mobile: string, event: string, code: string): string {
-  return crypto.createHash('sha256').update(`${event}:${mobile}:${code}`).digest('hex')
-}
-
-function sameCode(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex')
-  const y = Buffer.from(b, 'hex')
-  return x.length === y.length && crypto.timingSafeEqual(x, y)
-}
-
-interface CodeRow {
-  id: number
-  code_hash: string
-  expires_at: number
-  used_at: number | null
-  failed_attempts: number
-}
-
-function count(db: DB, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
-
 // Sign-in by mobile number and SMS code. The sandbox plays the SMS gateway: codes are
 // written to the developer log, and the fixedSmsCode setting makes every code the same.
 export default function login(ctx: SandboxContext): void {
@@ -64,30 +35,26 @@ export default function login(ctx: SandboxContext): void {
   api(ctx, '/api/login/send_sms', {}, (req) => {
     const mobile = str(req.params.mobile).trim()
     const event = str(req.params.event, 'login').trim() || 'login'
-    if (!MOBILE.test(mobile)) return { code: CODE_SMS_REFUSED, msg: '请输入正确的手机号', data: null }
-    if (!EVENTS.has(event)) return { code: CODE_SMS_REFUSED, msg: '不支持的短信类型', data: null }
-    if (findUserByMobile(db, mobile)?.deleted) return { code: CODE_SMS_REFUSED, msg: '该账号已注销', data: null }
+    if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号', CODE_SMS_REFUSED)
+    if (!EVENTS.has(event)) return refuse('不支持的短信类型', CODE_SMS_REFUSED)
+    if (findUserByMobile(db, mobile)?.deleted) return refuse('该账号已注销', CODE_SMS_REFUSED)
 
     const now = ctx.now()
-    const today = dayStart(now)
-    const last = db
-      .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get(mobile) as { created_at: number } | undefined
-    if (last && now - last.created_at < SEND_INTERVAL_MS) {
-      const wait = Math.ceil((SEND_INTERVAL_MS - (now - last.created_at)) / 1000)
-      return { code: CODE_RATE_LIMITED, msg: `发送过于频繁，请${wait}秒后再试`, data: null }
+    const today = shopDayStart(now)
+    const last = lastCodeSentAt(db, mobile)
+    if (last !== null && now - last < SEND_INTERVAL_MS) {
+      const wait = Math.ceil((SEND_INTERVAL_MS - (now - last)) / 1000)
+      return refuse(`发送过于频繁，请${wait}秒后再试`, CODE_RATE_LIMITED)
     }
-    if (count(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?', mobile, today) >= DAILY_PER_MOBILE) {
-      return { code: CODE_RATE_LIMITED, msg: '该手机号今日获取验证码次数已达上限，请明天再试', data: null }
+    if (codesSentSince(db, { mobile }, today) >= DAILY_PER_MOBILE) {
+      return refuse('该手机号今日获取验证码次数已达上限，请明天再试', CODE_RATE_LIMITED)
     }
-    if (count(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at >= ?', req.ip, today) >= DAILY_PER_IP) {
-      return { code: CODE_RATE_LIMITED, msg: '当前网络获取验证码次数过多，请明天再试', data: null }
+    if (codesSentSince(db, { ip: req.ip }, today) >= DAILY_PER_IP) {
+      return refuse('当前网络获取验证码次数过多，请明天再试', CODE_RATE_LIMITED)
     }
 
-    const code = ctx.settings.fixedSmsCode ?? String(crypto.randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0')
-    db.prepare(
-      'INSERT INTO sms_codes (mobile, event, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(mobile, event, codeHash(mobile, event, code), req.ip, now, now + CODE_TTL_MS)
+    const code = ctx.settings.fixedSmsCode ?? newSmsCode()
+    saveCode(db, { mobile, event, code, ip: req.ip, now, ttlMs: CODE_TTL_MS })
     // the sandbox's SMS gateway: the message goes to the developer log
     ctx.log(`SMS to ${mobile} (${event}): code ${code}, valid ${CODE_TTL_MS / 60_000} min`)
     return ok(null, '发送成功')
@@ -102,25 +69,19 @@ export default function login(ctx: SandboxContext): void {
 
     const now = ctx.now()
     // only the latest code sent to the number counts
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, expires_at, used_at, failed_attempts FROM sms_codes
-         WHERE mobile = ? AND event = 'login' ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile) as CodeRow | undefined
+    const row = latestLoginCode(db, mobile)
     if (!row) return refuse('验证码错误')
     if (row.used_at !== null) return refuse('验证码已失效，请重新获取')
     if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) return refuse('验证码错误次数过多，请重新获取')
     if (now >= row.expires_at) return refuse('验证码已过期，请重新获取')
-    if (!sameCode(row.code_hash, codeHash(mobile, 'login', captcha))) {
-      db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+    if (!codeMatches(row, mobile, captcha)) {
+      countFailedAttempt(db, row.id)
       return refuse('验证码错误')
     }
 
     const signIn = db.transaction(() => {
       // single use: a second login with the same code finds it spent
-      const spent = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
-      if (spent.changes !== 1) return null
+      if (!spendCode(db, row.id, now)) return null
       const existing = findUserByMobile(db, mobile)
       if (existing?.deleted) return 'deleted' as const
       let user = existing
@@ -133,12 +94,6 @@ export default function login(ctx: SandboxContext): void {
     const result = signIn()
     if (result === null) return refuse('验证码已失效，请重新获取')
     if (result === 'deleted') return refuse('该账号已注销')
-    return ok({ token: result.token, user: userInfo(db, result.userId, req.origin) }, '登录成功')
+    return ok({ token: result.token, user: userInfo(db, result.userId, req.origin) ?? undefined }, '登录成功')
   })
-}
-
-/** the id of the live user whose invitation code this is, or null */
-function inviterByCode(db: DB, shareMa: string): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE share_ma = ? AND deleted = 0').get(shareMa) as { id: number } | undefined
-  return row?.id ?? null
 }

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db'
-import { hashToken, requestOrigin, str, yuan, type SandboxContext } from '../http'
-import { cancelPayment, findPayment, settlePayment, type PaymentRow } from '../domain/payments'
+import { requestOrigin, type SandboxContext } from '../http'
+import { bodyOf, str } from '../params'
+import { yuan } from '../domain/money'
+import { cancelPayment, settlePayment, type PaymentRow } from '../domain/payments'
+import { AGGREGATED_PAGE, APP_PAGE, paymentForTicket } from '../domain/wallet'
 
 // The outside parties of a payment, played by the sandbox: the wallet apps (WeChat,
 // Alipay) and the aggregated payment page. Each is a small page with "支付" and "取消"
@@ -10,11 +12,6 @@ import { cancelPayment, findPayment, settlePayment, type PaymentRow } from '../d
 // is (box order, freight, recharge ...), and reports the result to the app that
 // opened it with a message { source: 'kestova-wallet', order_no, status }.
 
-/** how long a payment page address stays usable */
-export const TICKET_MS = 30 * 60 * 1000
-
-const APP_PAGE = '/sandbox/wallet/app'
-const AGGREGATED_PAGE = '/sandbox/wallet/juhe'
 const SETTLE = '/sandbox/wallet/settle'
 
 const WALLET_NAMES: Record<string, string> = {
@@ -22,31 +19,6 @@ const WALLET_NAMES: Record<string, string> = {
   alipay: '支付宝',
   alipay2: '支付宝',
   juhepay: '聚合支付',
-}
-
-/**
- * The pay_data of a pending payment: the absolute address of its page, carrying a
- * fresh ticket. juhepay payments get the aggregated page, every other mode the wallet app.
- */
-export function walletPayData(db: DB, origin: string, payment: PaymentRow, now: number): string {
-  const ticket = crypto.randomBytes(18).toString('base64url')
-  db.prepare('INSERT INTO wallet_tickets (ticket_hash, order_no, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(ticket),
-    payment.order_no,
-    now,
-    now + TICKET_MS,
-  )
-  const page = payment.paymode === 'juhepay' ? AGGREGATED_PAGE : APP_PAGE
-  return `${origin}${page}?ticket=${encodeURIComponent(ticket)}`
-}
-
-function paymentForTicket(db: DB, ticket: string, now: number): PaymentRow | null {
-  if (!/^[A-Za-z0-9_-]{16,64}$/.test(ticket)) return null
-  const row = db.prepare('SELECT order_no, expires_at FROM wallet_tickets WHERE ticket_hash = ?').get(hashToken(ticket)) as
-    | { order_no: string; expires_at: number }
-    | undefined
-  if (!row || row.expires_at <= now) return null
-  return findPayment(db, row.order_no)
 }
 
 export function escapeHtml(text: unknown): string {
@@ -224,7 +196,7 @@ export default function wallet(ctx: SandboxContext): void {
 
   ctx.app.post(SETTLE, async (req, reply) => {
     const origin = requestOrigin(req)
-    const params = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const params = bodyOf(req.body)
     const wantsJson = String(req.headers.accept ?? '').includes('application/json')
     const now = ctx.now()
     const payment = paymentForTicket(db, str(params.ticket), now)
