@@ -1,5 +1,12 @@
 import type { Migration } from '../db'
+import { seedAdverts } from '../seed/adverts'
+import { seedAgreements } from '../seed/agreements'
 import { seedCatalogue } from '../seed/catalogue'
+import { seedCoupons } from '../seed/coupons'
+import { seedDrawLog } from '../seed/drawLog'
+import { seedNews } from '../seed/news'
+import { seedSettings } from '../seed/settings'
+import { seedUsers } from '../seed/users'
 
 // The shop's catalogue and the records around it: settings, member grades, goods,
 // boxes with their purchase options, prize tiers and goods, the draw log (which is
@@ -201,7 +208,15 @@ const migration: Migration = {
     `)
   },
   seed(db) {
-    seedCatalogue(db, Date.now())
+    const now = Date.now()
+    seedSettings(db)
+    seedCatalogue(db, now)
+    seedUsers(db, now)
+    seedDrawLog(db, now)
+    seedNews(db, now)
+    seedAdverts(db)
+    seedAgreements(db)
+    seedCoupons(db, now)
   },
 }
 export default migration

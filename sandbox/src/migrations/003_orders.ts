@@ -1,4 +1,5 @@
 import type { Migration } from '../db'
+import { seedCards } from '../seed/cards'
 
 // Orders and payments shared by every way of buying: box orders (bought, redrawn or
 // given by an event), the payment records the wallet apps and the aggregated payment
@@ -76,21 +77,7 @@ const migration: Migration = {
     `)
   },
   seed(db) {
-    const now = Date.now()
-    const card = db.prepare('INSERT INTO cards (type, title, image, introduce) VALUES (?, ?, ?, ?)')
-    const redraw = Number(
-      card.run(1, '重抽卡', '/sandbox/img/card/redraw.svg', '可将仓库中的一件商品重新抽取一次').lastInsertRowid,
-    )
-    const discount = Number(
-      card.run(2, '折扣卡', '/sandbox/img/card/discount.svg', '购买盲盒时可享受一次九折优惠').lastInsertRowid,
-    )
-    const first = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").get() as { id: number } | undefined
-    if (first) {
-      const give = db.prepare('INSERT INTO user_cards (user_id, card_id, created_at) VALUES (?, ?, ?)')
-      give.run(first.id, redraw, now - 3 * 86400_000)
-      give.run(first.id, redraw, now - 86400_000)
-      give.run(first.id, discount, now - 2 * 86400_000)
-    }
+    seedCards(db, Date.now())
   },
 }
 

@@ -1,4 +1,5 @@
 import type { Migration } from '../db'
+import { seedOffers } from '../seed/offers'
 
 // Event offers built on boxes: newcomer event (source 5), buy one get one (6), free
 // order (7) and the daily limited offer (8, addressed by its id, the app's `zid`).
@@ -37,20 +38,7 @@ const migration: Migration = {
     `)
   },
   seed(db) {
-    const boxId = (title: string) => (db.prepare('SELECT id FROM boxes WHERE title = ?').get(title) as { id: number } | undefined)?.id
-    const ins = db.prepare(
-      `INSERT INTO box_offers (id, source, box_id, title, sub_title, price_fen, num, per_user_limit, daily, present_box_id, present_num)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const daily = boxId('福运锦鲤 开运福袋')
-    const newcomer = boxId('萌宠乐园 喵星人 无限赏')
-    const bogo = boxId('甜品王国 午后茶会 无限赏')
-    const free = boxId('星河漫游 宇航熊 无限赏')
-    // the daily offer is id 1: the home banner links to it as z_id 1
-    if (daily) ins.run(1, 8, daily, '今日限定 超值福袋', '每日限购1次 手慢无', 1990, 1, 1, 1, null, 0)
-    if (newcomer) ins.run(2, 5, newcomer, '新人活动', '新人专享', 990, 1, 1, 0, null, 0)
-    if (bogo) ins.run(3, 6, bogo, '买1送1', '新人福利', 5900, 2, 1, 0, bogo, 1)
-    if (free) ins.run(4, 7, free, '免单白嫖', '幸运免单', 0, 1, 1, 0, null, 0)
+    seedOffers(db)
   },
 }
 export default migration

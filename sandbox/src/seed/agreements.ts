@@ -1,4 +1,5 @@
-// Agreement and rule texts of the shop, as HTML fragments.
+// Agreement and rule texts of the shop, as HTML fragments, by the name the app asks for.
+import type { DB } from '../db'
 
 export interface AgreementSeed {
   name: string
@@ -216,3 +217,8 @@ export const AGREEMENTS: AgreementSeed[] = [
 <p>福利池活动与Apple Inc.无关。</p>`,
   },
 ]
+
+export function seedAgreements(db: DB): void {
+  const ins = db.prepare('INSERT INTO agreements (name, title, content) VALUES (@name, @title, @content)')
+  for (const a of AGREEMENTS) ins.run(a)
+}

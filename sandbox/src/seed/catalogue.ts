@@ -1,14 +1,15 @@
 import type { DB } from '../db'
 import { imagePath } from '../domain/images'
+import { toFen } from '../domain/money'
 import { DAY_MS } from '../domain/time'
-import { AGREEMENTS } from './agreements'
 
-// The believable shop a fresh database starts with. Draw-log rows come from a fixed
-// pseudo-random sequence, so every new database holds the same catalogue.
+// The boxes a fresh database starts with: boxes of every type, cheap and dear ones for
+// the home tab's spending filter, their purchase buttons, tiers whose rates add up to
+// 100 and goods with stock. Pictures are generated from each box's key.
 
 type Option = [title: string, number: number]
 
-interface GoodsSeed {
+export interface GoodsSeed {
   title: string
   /** reference price in yuan */
   price: number
@@ -20,7 +21,7 @@ interface GoodsSeed {
   lord?: boolean
 }
 
-interface TierSeed {
+export interface TierSeed {
   title: string
   /** win probability in percent */
   rate: number
@@ -29,7 +30,7 @@ interface TierSeed {
   goods: GoodsSeed[]
 }
 
-interface BoxSeed {
+export interface BoxSeed {
   key: string
   title: string
   type: 1 | 3 | 4 | 5 | 7 | 8 | 9
@@ -312,416 +313,99 @@ export const BOX_SEEDS: BoxSeed[] = [
   },
 ]
 
-interface UserSeed {
-  mobile: string
-  nickname: string
-  shareMa: string
-  balance: number
-  integral: number
-  points: number
-  consumption: number
-  commission?: number
-  teamIncome?: number
-  tower?: number
-  invitedBy?: string
-  realName?: [string, string]
+/** The id a seeded box got, by its key; null when the database holds no such box. */
+export function findSeededBox(db: DB, key: string): number | null {
+  const seed = BOX_SEEDS.find((b) => b.key === key)
+  const row = seed ? (db.prepare('SELECT id FROM boxes WHERE title = ?').get(seed.title) as { id: number } | undefined) : undefined
+  return row?.id ?? null
 }
 
-/** Accounts to sign in with; the README lists them. */
-export const USER_SEEDS: UserSeed[] = [
-  {
-    mobile: '13800000001',
-    nickname: 'Kestova体验官',
-    shareMa: '10000001',
-    balance: 888.88,
-    integral: 520,
-    points: 1200,
-    consumption: 2680,
-    commission: 36.5,
-    teamIncome: 128.8,
-    tower: 3,
-    realName: ['张小明', '330106199001011234'],
-  },
-  {
-    mobile: '13800000002',
-    nickname: '潮玩收藏家',
-    shareMa: '10000002',
-    balance: 66.6,
-    integral: 88,
-    points: 300,
-    consumption: 320,
-    invitedBy: '13800000001',
-  },
-  { mobile: '13800000003', nickname: '新手小白', shareMa: '10000003', balance: 0, integral: 0, points: 0, consumption: 0 },
-]
-
-/** Other players, who only appear in the draw logs. */
-const PLAYERS = ['欧皇附体', '盲盒小当家', '今天必出隐藏', '喵了个咪', '星河旅人', '一发入魂']
-
-const ADDRESSES: Record<string, [string, string, string, string, string, string, number][]> = {
-  '13800000001': [
-    ['张小明', '13800000001', '浙江省', '杭州市', '西湖区', '文三路478号华星时代广场A座1201室', 1],
-    ['张小明', '13912345678', '上海市', '上海市', '浦东新区', '世纪大道100号环球金融中心58楼', 0],
-  ],
-  '13800000002': [['李潮玩', '13800000002', '广东省', '深圳市', '南山区', '科技园南区高新南一道8号', 1]],
-  '13800000003': [['王小白', '13800000003', '四川省', '成都市', '武侯区', '天府大道北段1700号环球中心W3区', 1]],
+export function seededBoxId(db: DB, key: string): number {
+  const id = findSeededBox(db, key)
+  if (id === null) throw new Error(`no seeded box ${key}`)
+  return id
 }
-
-interface CouponSeed {
-  key: string
-  name: string
-  type: 1 | 2
-  amount?: number
-  /** "9折" is 9 */
-  discount?: number
-  threshold_type: number
-  join_type: number
-  threshold?: number
-  days: number
-}
-
-export const COUPON_SEEDS: CouponSeed[] = [
-  { key: 'free5', name: '新人无门槛券', type: 1, amount: 5, threshold_type: 2, join_type: 0, days: 7 },
-  { key: 'm50', name: '满50减8', type: 1, amount: 8, threshold_type: 1, join_type: 1, threshold: 50, days: 15 },
-  { key: 'box3', name: '盲盒专享券', type: 1, amount: 3, threshold_type: 1, join_type: 2, threshold: 0, days: 15 },
-  { key: 'd9', name: '满30享9折', type: 2, discount: 9, threshold_type: 1, join_type: 1, threshold: 30, days: 30 },
-  { key: 'd88', name: '全场8.8折券', type: 2, discount: 8.8, threshold_type: 2, join_type: 0, days: 30 },
-  { key: 'mall10', name: '商城满99减10', type: 1, amount: 10, threshold_type: 1, join_type: 3, threshold: 99, days: 30 },
-  { key: 'wk2', name: '周末狂欢券', type: 1, amount: 2, threshold_type: 2, join_type: 0, days: 3 },
-]
-
-/** Deterministic pseudo-random sequence (mulberry32). */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const fen = (yuanValue: number) => Math.round(yuanValue * 100)
 
 export function seedCatalogue(db: DB, now: number): void {
-  const rand = sequence(20260101)
-
-  // ---- settings and member grades ----
-  const setting = db.prepare('INSERT INTO settings (key, value, public, is_image) VALUES (?, ?, ?, ?)')
-  const settings: [string, string, number, number][] = [
-    ['app_name', 'Kestova', 1, 0],
-    ['app_logo', imagePath('logo', 'app', 'Kestova'), 1, 1],
-    ['app_wxpay_status', '1', 1, 0],
-    ['app_alipay_status', '1', 1, 0],
-    ['app_alipay2_status', '1', 1, 0],
-    ['app_juhepay_status', '1', 1, 0],
-    ['kefu_image', imagePath('kefu', 'wechat', '扫码添加客服'), 1, 1],
-    ['share_ewm_bg', imagePath('poster', 'invite', '邀请好友 一起拆盲盒'), 1, 1],
-    // delivery: free from this many items, else this freight
-    ['delivery_free_count', '6', 0, 0],
-    ['delivery_freight_fen', '1000', 0, 0],
-  ]
-  for (const s of settings) setting.run(...s)
-
-  const level = db.prepare('INSERT INTO member_levels (name, min_consumption_fen) VALUES (?, ?)')
-  for (const [name, from] of [
-    ['青铜会员', 0],
-    ['白银会员', 500],
-    ['黄金会员', 2000],
-    ['铂金会员', 5000],
-    ['钻石会员', 10000],
-  ] as const) {
-    level.run(name, fen(from))
-  }
-
-  // ---- boxes, tiers, goods ----
   const insGoods = db.prepare(
     `INSERT INTO goods (title, image, price_fen, goods_type, freight_fen, exchange_integral_fen, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@title, @image, @price_fen, @goods_type, @freight_fen, @exchange_integral_fen, @description, @created_at)`,
   )
   const insBox = db.prepare(
     `INSERT INTO boxes (title, image, type, price_fen, baodi, baodi_name, baodi_zcount, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@title, @image, @type, @price_fen, @baodi, @baodi_name, @baodi_zcount, @sort, @created_at)`,
   )
-  const insOption = db.prepare('INSERT INTO box_buy_options (box_id, title, number, sort) VALUES (?, ?, ?, ?)')
+  const insOption = db.prepare('INSERT INTO box_buy_options (box_id, title, number, sort) VALUES (@box_id, @title, @number, @sort)')
   const insTier = db.prepare(
-    'INSERT INTO box_odds (box_id, title, image, bg_image, rate_bp, star_rate_bp, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO box_odds (box_id, title, image, bg_image, rate_bp, star_rate_bp, sort)
+     VALUES (@box_id, @title, @image, @bg_image, @rate_bp, @star_rate_bp, @sort)`,
   )
+  const setGuaranteeTier = db.prepare('UPDATE boxes SET baodi_odds_id = @odds_id WHERE id = @box_id')
   const insBoxGoods = db.prepare(
     `INSERT INTO box_goods (box_id, odds_id, goods_id, stock, yfs_stock, is_lord_certificate, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@box_id, @odds_id, @goods_id, @stock, @yfs_stock, @is_lord_certificate, @sort)`,
   )
 
-  const boxIds = new Map<string, number>()
-  /** per box: its tiers with their box_goods rows, for the draw log */
-  const drawable = new Map<number, { oddsId: number; rateBp: number; rows: { id: number; goodsId: number }[] }[]>()
   let goodsNo = 0
-
   BOX_SEEDS.forEach((b, boxIndex) => {
     const rateSum = b.tiers.reduce((s, t) => s + Math.round(t.rate * 100), 0)
     const starSum = b.tiers.reduce((s, t) => s + Math.round((t.star ?? t.rate) * 100), 0)
     if (rateSum !== 10000 || starSum !== 10000) throw new Error(`tier rates of ${b.key} do not add up to 100`)
 
     const boxId = Number(
-      insBox.run(
-        b.title,
-        imagePath('box', b.key, b.title),
-        b.type,
-        fen(b.price),
-        b.baodi ? 1 : 0,
-        b.baodi?.name ?? '',
-        b.baodi?.count ?? 0,
-        boxIndex,
-        now - (BOX_SEEDS.length - boxIndex) * DAY_MS,
-      ).lastInsertRowid,
+      insBox.run({
+        title: b.title,
+        image: imagePath('box', b.key, b.title),
+        type: b.type,
+        price_fen: toFen(b.price),
+        baodi: b.baodi ? 1 : 0,
+        baodi_name: b.baodi?.name ?? '',
+        baodi_zcount: b.baodi?.count ?? 0,
+        sort: boxIndex,
+        created_at: now - (BOX_SEEDS.length - boxIndex) * DAY_MS,
+      }).lastInsertRowid,
     )
-    boxIds.set(b.key, boxId)
-    b.options.forEach(([title, number], i) => insOption.run(boxId, title, number, i))
+    b.options.forEach(([title, number], sort) => insOption.run({ box_id: boxId, title, number, sort }))
 
-    const tiers: { oddsId: number; rateBp: number; rows: { id: number; goodsId: number }[] }[] = []
     b.tiers.forEach((t, tierIndex) => {
       const tierKey = `${b.key}-t${tierIndex}`
       const oddsId = Number(
-        insTier.run(
-          boxId,
-          t.title,
-          imagePath('tier', tierKey, t.title),
-          imagePath('tierbg', tierKey, t.title),
-          Math.round(t.rate * 100),
-          Math.round((t.star ?? t.rate) * 100),
-          tierIndex,
-        ).lastInsertRowid,
+        insTier.run({
+          box_id: boxId,
+          title: t.title,
+          image: imagePath('tier', tierKey, t.title),
+          bg_image: imagePath('tierbg', tierKey, t.title),
+          rate_bp: Math.round(t.rate * 100),
+          star_rate_bp: Math.round((t.star ?? t.rate) * 100),
+          sort: tierIndex,
+        }).lastInsertRowid,
       )
-      if (b.baodi && b.baodi.tier === t.title) {
-        db.prepare('UPDATE boxes SET baodi_odds_id = ? WHERE id = ?').run(oddsId, boxId)
-      }
-      const rows: { id: number; goodsId: number }[] = []
-      t.goods.forEach((g, i) => {
+      if (b.baodi && b.baodi.tier === t.title) setGuaranteeTier.run({ odds_id: oddsId, box_id: boxId })
+      t.goods.forEach((g, sort) => {
         goodsNo += 1
         const goodsId = Number(
-          insGoods.run(
-            g.title,
-            imagePath('goods', `g${goodsNo}`, g.title),
-            fen(g.price),
-            g.card ? 2 : 1,
-            g.card ? 0 : 1000,
+          insGoods.run({
+            title: g.title,
+            image: imagePath('goods', `g${goodsNo}`, g.title),
+            price_fen: toFen(g.price),
+            goods_type: g.card ? 2 : 1,
+            freight_fen: g.card ? 0 : 1000,
             // worth 70% of its price, at ten stones to the yuan
-            Math.round(fen(g.price) * 10 * 0.7),
-            `${b.title} · ${t.title}`,
-            now,
-          ).lastInsertRowid,
+            exchange_integral_fen: Math.round(toFen(g.price) * 10 * 0.7),
+            description: `${b.title} · ${t.title}`,
+            created_at: now,
+          }).lastInsertRowid,
         )
-        const id = Number(
-          insBoxGoods.run(boxId, oddsId, goodsId, g.stock, g.yfs ?? 0, g.lord ? 1 : 0, i).lastInsertRowid,
-        )
-        rows.push({ id, goodsId })
+        insBoxGoods.run({
+          box_id: boxId,
+          odds_id: oddsId,
+          goods_id: goodsId,
+          stock: g.stock,
+          yfs_stock: g.yfs ?? 0,
+          is_lord_certificate: g.lord ? 1 : 0,
+          sort,
+        })
       })
-      tiers.push({ oddsId, rateBp: Math.round(t.rate * 100), rows })
     })
-    drawable.set(boxId, tiers)
   })
-
-  // ---- users ----
-  const insUser = db.prepare(
-    `INSERT INTO users (mobile, nickname, image, balance_fen, integral_fen, integral_points, share_ma, invited_by,
-                        is_real_name, real_name, real_id_card, tower_level, total_consumption_fen,
-                        commission_income_fen, team_income_sum_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const userIds = new Map<string, number>()
-  USER_SEEDS.forEach((u, i) => {
-    const id = Number(
-      insUser.run(
-        u.mobile,
-        u.nickname,
-        imagePath('avatar', `u${i + 1}`, Array.from(u.nickname)[0]),
-        fen(u.balance),
-        fen(u.integral),
-        u.points,
-        u.shareMa,
-        u.invitedBy ? (userIds.get(u.invitedBy) ?? null) : null,
-        u.realName ? 1 : 0,
-        u.realName?.[0] ?? null,
-        u.realName?.[1] ?? null,
-        u.tower ?? 1,
-        fen(u.consumption),
-        fen(u.commission ?? 0),
-        fen(u.teamIncome ?? 0),
-        now - 90 * DAY_MS + i * DAY_MS,
-      ).lastInsertRowid,
-    )
-    userIds.set(u.mobile, id)
-  })
-  const playerIds = PLAYERS.map((name, i) =>
-    Number(
-      insUser.run(
-        `139000000${String(i + 1).padStart(2, '0')}`,
-        name,
-        imagePath('avatar', `p${i + 1}`, Array.from(name)[0]),
-        0,
-        0,
-        0,
-        `2000000${i + 1}`,
-        null,
-        0,
-        null,
-        null,
-        1,
-        fen(500 + i * 300),
-        0,
-        0,
-        now - 60 * DAY_MS,
-      ).lastInsertRowid,
-    ),
-  )
-
-  const insAddress = db.prepare(
-    `INSERT INTO addresses (user_id, fullname, mobile, province, city, area, detailed, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const [mobile, rows] of Object.entries(ADDRESSES)) {
-    for (const a of rows) insAddress.run(userIds.get(mobile), ...a, now - 30 * DAY_MS)
-  }
-
-  // ---- draw log: players and the seeded users have been playing ----
-  const drawers = [...playerIds, ...playerIds, userIds.get('13800000001')!, userIds.get('13800000002')!]
-  const insPrize = db.prepare(
-    `INSERT INTO prize_records (user_id, box_id, odds_id, box_goods_id, goods_id, order_no, interval_count, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  let orderNo = 0
-  for (const [boxId, tiers] of drawable) {
-    const n = 12 + Math.floor(rand() * 18)
-    let at = now - 3 * DAY_MS
-    for (let i = 0; i < n; i++) {
-      // rare tiers turn up more often in a log than their rate says: that is what people remember
-      const weights = tiers.map((t) => Math.sqrt(t.rateBp))
-      let pick = rand() * weights.reduce((s, w) => s + w, 0)
-      let tier = tiers[tiers.length - 1]
-      for (let k = 0; k < tiers.length; k++) {
-        pick -= weights[k]
-        if (pick < 0) {
-          tier = tiers[k]
-          break
-        }
-      }
-      const row = tier.rows[Math.floor(rand() * tier.rows.length)]
-      const rare = tier.rateBp <= 500
-      const interval = rare ? 20 + Math.floor(rand() * 80) : 1 + Math.floor(rand() * 10)
-      orderNo += 1
-      at += Math.floor(rand() * (3 * DAY_MS)) / n
-      insPrize.run(
-        drawers[Math.floor(rand() * drawers.length)],
-        boxId,
-        tier.oddsId,
-        row.id,
-        row.goodsId,
-        `BX${String(20260100000 + orderNo)}`,
-        interval,
-        Math.floor(at),
-      )
-    }
-  }
-
-  db.prepare('INSERT INTO baodi_progress (user_id, box_id, count) VALUES (?, ?, ?)').run(
-    userIds.get('13800000001'),
-    boxIds.get('wx1'),
-    37,
-  )
-
-  // ---- news ----
-  const insNews = db.prepare('INSERT INTO news (title, image, content, created_at) VALUES (?, ?, ?, ?)')
-  const newsSummer = Number(
-    insNews.run(
-      '夏日狂欢季 全场无限赏限时加赠',
-      imagePath('news', 'n1', '夏日狂欢季'),
-      `<p>夏日狂欢季正式开启！活动期间购买任意<strong>无限赏</strong>十连抽，即赠一张重抽卡。</p>
-<ul><li>活动时间：每日10:00-24:00</li><li>赠品将在开盒后自动发放至您的账户</li></ul>
-<p>盲盒存在概率性，请理性消费。</p>`,
-      now - 2 * DAY_MS,
-    ).lastInsertRowid,
-  )
-  const newsShip = Number(
-    insNews.run(
-      '关于春节期间发货安排的公告',
-      imagePath('news', 'n2', '发货公告'),
-      `<p>尊敬的用户：春节期间物流运力紧张，提货申请将于节后按申请顺序依次发出。</p>
-<p>商品满6件包邮，不满6件需支付10元运费，配送地区为中国大陆（港澳台除外）。</p>`,
-      now - 10 * DAY_MS,
-    ).lastInsertRowid,
-  )
-
-  // ---- adverts ----
-  const insAd = db.prepare(
-    `INSERT INTO adverts (type, title, image, link_url_type, link_url_json, news_id, box_id, source, z_id, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const box = (key: string) => boxIds.get(key)!
-  type Ad = [type: number, title: string, kind: 'banner' | 'popup', linkType: number, link: number | string | null, news: number | null, boxId: number | null, source: number | null, zid: number | null]
-  const ads: Ad[] = [
-    [5, '宇航熊 无限赏 新品上市', 'banner', 1, box('wx1'), null, null, null, null],
-    [5, '夏日狂欢季', 'banner', 4, null, newsSummer, null, null, null],
-    [5, '今日限定 超值福袋', 'banner', 5, null, null, box('fd1'), 8, 1],
-    [5, '品牌故事', 'banner', 2, 'https://kestova.example.com/brand/story', null, null, null, null],
-    [5, '每周限定 好物上新', 'banner', 3, 2003, null, null, null, null],
-    [6, '新人专享 首抽福利', 'popup', 5, null, null, box('wx2'), 5, null],
-    [6, '机甲少女 一番赏 火热开抽', 'popup', 1, box('yfs1'), null, null, null, null],
-    [6, '每周限定 不容错过', 'popup', 3, 2003, null, null, null, null],
-    [3, '商城好物 限时直降', 'banner', 2, 'https://kestova.example.com/mall/sale', null, null, null, null],
-    [3, '春节发货安排', 'banner', 4, null, newsShip, null, null, null],
-    [7, '福利房间 天天开奖', 'banner', 3, 2000, null, null, null, null],
-    [7, '买一送一 限时开启', 'banner', 5, null, null, box('wx3'), 6, null],
-  ]
-  ads.forEach(([type, title, kind, linkType, link, news, boxId, source, zid], i) => {
-    insAd.run(type, title, imagePath(kind, `ad${i + 1}`, title), linkType, JSON.stringify(link), news, boxId, source, zid, i)
-  })
-
-  // ---- agreements ----
-  const insAgreement = db.prepare('INSERT INTO agreements (name, title, content) VALUES (?, ?, ?)')
-  for (const a of AGREEMENTS) insAgreement.run(a.name, a.title, a.content)
-
-  // ---- coupons and wallets ----
-  const insCoupon = db.prepare(
-    `INSERT INTO coupons (name, type, amount_fen, discount_pct, threshold_type, join_type, threshold_money_fen,
-                          valid_days, a_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
-  const couponIds = new Map<string, number>()
-  for (const c of COUPON_SEEDS) {
-    const id = insCoupon.run(
-      c.name,
-      c.type,
-      fen(c.amount ?? 0),
-      c.discount === undefined ? 100 : Math.round(c.discount * 10),
-      c.threshold_type,
-      c.join_type,
-      fen(c.threshold ?? 0),
-      c.days,
-      now,
-    ).lastInsertRowid
-    couponIds.set(c.key, Number(id))
-  }
-  const insWallet = db.prepare(
-    `INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at, end_at, used_at, order_no)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const grant = (mobile: string, key: string, state: 'unused' | 'used' | 'expired') => {
-    const c = COUPON_SEEDS.find((s) => s.key === key)!
-    const claimed = state === 'expired' ? now - (c.days + 5) * DAY_MS : now - DAY_MS
-    insWallet.run(
-      userIds.get(mobile),
-      couponIds.get(key),
-      state === 'used' ? 1 : 0,
-      claimed,
-      claimed + c.days * DAY_MS,
-      state === 'used' ? now - DAY_MS / 2 : null,
-      state === 'used' ? 'BX20260100001' : null,
-    )
-  }
-  for (const key of ['free5', 'm50', 'box3', 'd9', 'mall10']) grant('13800000001', key, 'unused')
-  grant('13800000001', 'd88', 'expired')
-  grant('13800000001', 'wk2', 'used')
-  grant('13800000002', 'free5', 'unused')
-  grant('13800000002', 'd9', 'unused')
 }
