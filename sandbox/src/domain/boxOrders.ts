@@ -5,7 +5,7 @@ import { setting } from './content'
 import { COUPON_UNUSED, usableForBoxOrder, type CouponRow } from './coupons'
 import { absolute } from './images'
 import { stonesFor, yuan } from './money'
-import { cancelPayment, createPayment, newOrderNo, registerPaymentKind } from './payments'
+import { cancelStalePayments, createPayment, newOrderNo, registerPaymentKind } from './payments'
 import { formatTime } from './time'
 import { findUser } from './users'
 import { walletPayData } from './wallet'
@@ -106,13 +106,7 @@ export function priceOrder(db: DB, userId: number, box: BoxRow, draws: number, c
 
 /** Unpaid orders past their time give their coupon back. */
 export function expireStaleOrders(db: DB, userId: number, now: number): void {
-  const stale = db
-    .prepare(
-      `SELECT order_no FROM payments
-       WHERE user_id = @userId AND kind = 'box' AND status = 'pending' AND created_at < @before`,
-    )
-    .all({ userId, before: now - PENDING_ORDER_MS }) as { order_no: string }[]
-  for (const s of stale) cancelPayment(db, s.order_no, now)
+  cancelStalePayments(db, { userId, kind: 'box', before: now - PENDING_ORDER_MS, now })
 }
 
 /** Marks a box order paid: the money counts towards the member grade, the coupon is spent. */

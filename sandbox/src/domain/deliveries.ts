@@ -2,7 +2,7 @@ import type { DB } from '../db'
 import { ownAddress } from './addresses'
 import { debitStones, isStoneMode, isWalletMode, walletModeOpen } from './boxOrders'
 import { setting } from './content'
-import { cancelPayment, createPayment, newOrderNo, registerPaymentKind } from './payments'
+import { cancelPayment, cancelStalePayments, createPayment, newOrderNo, registerPaymentKind } from './payments'
 import { TICKET_MS, walletPayData } from './wallet'
 
 // Pick-up requests: won goods taken out of the warehouse into a delivery order that
@@ -75,13 +75,7 @@ export function freightFen(db: DB, rows: readonly { goods_type: number }[]): num
  * puts their goods back into the warehouse.
  */
 export function releaseStaleDeliveries(db: DB, userId: number, now: number): void {
-  const stale = db
-    .prepare(
-      `SELECT order_no FROM payments
-       WHERE user_id = @userId AND kind = 'deliver' AND status = 'pending' AND created_at < @before`,
-    )
-    .all({ userId, before: now - TICKET_MS }) as { order_no: string }[]
-  for (const s of stale) cancelPayment(db, s.order_no, now)
+  cancelStalePayments(db, { userId, kind: 'deliver', before: now - TICKET_MS, now })
 }
 
 /** Puts the items of a request back into the warehouse (a cancelled freight payment). */

@@ -105,3 +105,14 @@ export function juhepayStatus(p: PaymentRow): 'SUCCESS' | 'CLOSED' | 'NOTPAY' {
   if (p.status === 'cancelled') return 'CLOSED'
   return 'NOTPAY'
 }
+
+/** Cancels a user's payments of a kind still pending since before `before` (what they held is given back). */
+export function cancelStalePayments(db: DB, q: { userId: number; kind: PaymentKind; before: number; now: number }): void {
+  const stale = db
+    .prepare(
+      `SELECT order_no FROM payments
+       WHERE user_id = @userId AND kind = @kind AND status = 'pending' AND created_at < @before`,
+    )
+    .all({ userId: q.userId, kind: q.kind, before: q.before }) as { order_no: string }[]
+  for (const s of stale) cancelPayment(db, s.order_no, q.now)
+}
