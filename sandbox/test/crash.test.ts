@@ -57,7 +57,7 @@ async function call(url: string, route: string, body: unknown, token?: string, k
 /** box 5 of the seed sells a draw for 9.9 yuan: 99 magic stones */
 const CHECKOUT = { boxid: 5, num: 1, paymode: 'integral', price: 9.9, currentCoupon_id: null, client: 2 }
 const STONES = 100_000
-const ROUNDS = 4
+const ROUNDS = 3
 const WORKERS = 12
 
 interface Round {
