@@ -19,5 +19,5 @@ it('a draw plan fixes the tier of every planned draw, whichever tier it names', 
   expect((await api.post('/sandbox/test/draw_plan', { mobile, odds_ids: plan })).code).toBe(1)
   const order = await api.post('/sandbox/test/box_order', { mobile, box_id: 5, num: plan.length })
   const opened = await api.post('/api/blind_box/open', { order_no: order.data.order_no }, token)
-  expect(opened.data.map((g: { odds_id: number }) => g.odds_id)).toEqual(plan)
+  expect(opened.data.map((g) => g.odds_id)).toEqual(plan)
 })
