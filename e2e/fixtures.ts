@@ -139,6 +139,22 @@ export async function clearFaults(scope: string): Promise<void> {
   if (reply.code !== 1) throw new Error(`clearing faults failed: ${reply.msg}`)
 }
 
+/**
+ * Moves the sandbox's clock for the requests of one scope to `offsetMs` past the real time
+ * (0 puts it back). Tests use the `setClock` fixture, which passes their own scope and puts
+ * the clock back when the test ends.
+ */
+export async function setClock(offsetMs: number, scope: string): Promise<number> {
+  const res = await fetch(baseUrl() + '/sandbox/test/clock', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [SCOPE_HEADER]: scope },
+    body: JSON.stringify({ offset_ms: offsetMs }),
+  })
+  const reply = (await res.json()) as Envelope<{ now: number }>
+  if (reply.code !== 1) throw new Error(`setting the clock failed: ${reply.msg}`)
+  return reply.data.now
+}
+
 /** A scope of its own for every run of every test (retries and repeats included). */
 function scopeFor(info: TestInfo): string {
   return `${info.testId}-r${info.retry}-x${info.repeatEachIndex}`
@@ -231,6 +247,12 @@ interface Fixtures {
   armFault: (fault: FaultSpec) => Promise<void>
   /** clears this test's faults */
   clearFaults: () => Promise<void>
+  /**
+   * moves the sandbox's clock for this test's requests (its browser's and those sent with
+   * its scope) to `offsetMs` past the real time; answers the time the sandbox now sees.
+   * The browser's own clock is not moved: use page.clock for that.
+   */
+  setClock: (offsetMs: number) => Promise<number>
   /** uncaught errors of the test's pages; the test fails on any unless allowPageErrors is set */
   pageErrors: Error[]
   allowPageErrors: boolean
@@ -341,5 +363,13 @@ export const test = base.extend<Fixtures>({
   },
   clearFaults: async ({ faultScope }, use) => {
     await use(() => clearFaults(faultScope))
+  },
+  setClock: async ({ faultScope }, use) => {
+    let moved = false
+    await use(async (offsetMs) => {
+      moved = true
+      return setClock(offsetMs, faultScope)
+    })
+    if (moved) await setClock(0, faultScope)
   },
 })

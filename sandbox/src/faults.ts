@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from './http'
+import { SCOPE_HEADER } from './clock'
 
 /**
  * Fault injection for reliability tests, on only when the `faults` setting is. A fault is armed
@@ -42,7 +43,7 @@ export type FaultKind = (typeof FAULT_KINDS)[number]
 const REWRITES: readonly FaultKind[] = ['missing', 'null', 'wrongType', 'wrongFields', 'emptyLists', 'hugeLists']
 
 /** The request header that names the scope a request belongs to. */
-export const SCOPE_HEADER = 'x-fault-scope'
+export { SCOPE_HEADER }
 
 export interface Fault {
   path: string

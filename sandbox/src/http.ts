@@ -5,6 +5,7 @@ import type { SandboxSettings } from './config'
 import { storedReply, storeReply } from './domain/idempotency'
 import { userForToken, type SessionUser } from './domain/sessions'
 import { bodyOf } from './params'
+import { scopeOf, type Clock } from './clock'
 
 export type { SessionUser } from './domain/sessions'
 
@@ -17,8 +18,10 @@ export interface SandboxContext {
   log: (msg: string) => void
   /** uniform random source in [0, 1); replaceable for tests */
   random: () => number
-  /** current time in ms; replaceable for tests */
+  /** current time in ms, as the request being handled sees it (clock.now) */
   now: () => number
+  /** the clock behind `now`, which tests move per scope */
+  clock: Clock
 }
 
 // ---- replies ------------------------------------------------------------------
@@ -167,8 +170,9 @@ export function api<P extends EndpointPath, const O extends ApiOptions>(
       headers: req.headers,
     }
     try {
-      if (options.idempotent) return withIdempotency(ctx, request, idempotencyKey(request), () => handler(request))
-      return await handler(request)
+      return await ctx.clock.run(scopeOf(req.headers), () =>
+        options.idempotent ? withIdempotency(ctx, request, idempotencyKey(request), () => handler(request)) : handler(request),
+      )
     } catch (err) {
       // a fault of ours: logged here, and the app gets the shop's error envelope, not our internals
       ctx.log(`${path} failed: ${err instanceof Error ? err.message : String(err)}`)
@@ -203,8 +207,11 @@ export type HookDataOf<P extends HookPath> = HookOf<P>['data']
 export function testHook<P extends HookPath>(
   ctx: SandboxContext,
   path: P,
-  handler: (params: Record<string, unknown>, origin: string) => Envelope<HookDataOf<P>> | Refusal,
+  handler: (params: Record<string, unknown>, origin: string, scope: string | null) => Envelope<HookDataOf<P>> | Refusal,
 ): void {
   if (!ctx.settings.testHooks) return
-  ctx.app.post(path, async (req) => handler(bodyOf(req.body), requestOrigin(req)))
+  ctx.app.post(path, async (req) => {
+    const scope = scopeOf(req.headers)
+    return ctx.clock.run(scope, () => handler(bodyOf(req.body), requestOrigin(req), scope))
+  })
 }

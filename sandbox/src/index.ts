@@ -6,6 +6,7 @@ import cors from '@fastify/cors'
 import { defaultSettings, type SandboxSettings } from './config'
 import { migrate, openDatabase, type DB } from './db'
 import { installFaults } from './faults'
+import { Clock } from './clock'
 import type { SandboxContext } from './http'
 import { serveStatic } from './static'
 
@@ -71,13 +72,15 @@ export async function startSandbox(options: StartOptions = {}): Promise<Sandbox>
     })
   }
 
+  const clock = new Clock(now ?? Date.now)
   const ctx: SandboxContext = {
     app,
     db,
     settings,
     log,
     random: random ?? Math.random,
-    now: now ?? Date.now,
+    now: clock.now,
+    clock,
   }
 
   installFaults(ctx)

@@ -21,6 +21,8 @@ export function start(options: StartOptions = {}): Promise<Sandbox> {
 export interface SendOptions {
   /** sent as the Idempotency-Key header */
   key?: string
+  /** sent as the X-Fault-Scope header: the test the request belongs to (faults, clock) */
+  scope?: string
 }
 
 export interface Client {
@@ -43,6 +45,7 @@ export function client(sb: Sandbox): Client {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (token !== undefined) headers.authorization = token
     if (options.key) headers['idempotency-key'] = options.key
+    if (options.scope) headers['x-fault-scope'] = options.scope
     return send<P>(await fetch(sb.url + path, { method: 'POST', headers, body: JSON.stringify(body) }))
   }
   return {

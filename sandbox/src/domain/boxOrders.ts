@@ -6,6 +6,7 @@ import { COUPON_UNUSED, usableForBoxOrder, type CouponRow } from './coupons'
 import { absolute } from './images'
 import { stonesFor, yuan } from './money'
 import { cancelStalePayments, createPayment, newOrderNo, registerPaymentKind } from './payments'
+import { Currency, debit } from './ledger'
 import { formatTime } from './time'
 import { findUser } from './users'
 import { walletPayData } from './wallet'
@@ -45,17 +46,20 @@ export function walletModeOpen(db: DB, mode: WalletMode): boolean {
 }
 
 /**
- * Takes `fen` worth of stones of a mode from a user, only when they have enough.
- * Answers the refusal message when they do not.
+ * Takes `fen` worth of stones of a mode from a user, only when they have enough, with its
+ * ledger row. Answers the refusal message when they do not.
  */
-export function debitStones(db: DB, userId: number, mode: StoneMode, fen: number): string | null {
-  const column = mode === 'integral' ? 'integral_fen' : 'balance_fen'
-  const stones = stonesFor(fen)
-  const paid = db
-    .prepare(`UPDATE users SET ${column} = ${column} - @stones WHERE id = @userId AND ${column} >= @stones`)
-    .run({ stones, userId })
-  if (paid.changes === 1) return null
-  return mode === 'integral' ? '魔石余额不足' : '星石余额不足'
+export function debitStones(db: DB, d: { userId: number; mode: StoneMode; fen: number; remarks: string; now: number }): string | null {
+  if (d.fen <= 0) return null
+  const paid = debit(db, {
+    userId: d.userId,
+    currency: d.mode === 'integral' ? Currency.magicStones : Currency.starStones,
+    amount: stonesFor(d.fen),
+    remarks: d.remarks,
+    now: d.now,
+  })
+  if (paid) return null
+  return d.mode === 'integral' ? '魔石余额不足' : '星石余额不足'
 }
 
 interface UserCouponRow extends CouponRow {
@@ -196,7 +200,7 @@ export function placeBoxOrder(db: DB, o: PlaceOrder): Placed {
     return db.transaction((): Placed => {
       if (!findUser(db, o.userId)) return { ok: false, msg: '用户不存在' }
       if (stone) {
-        const short = debitStones(db, o.userId, o.paymode as StoneMode, o.payFen)
+        const short = debitStones(db, { userId: o.userId, mode: o.paymode as StoneMode, fen: o.payFen, remarks: '购买盲盒', now: o.now })
         if (short) return { ok: false, msg: short }
       }
       const orderNo = newOrderNo(db, 'BX', o.now)

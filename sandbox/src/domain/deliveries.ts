@@ -141,7 +141,7 @@ export function requestDelivery(db: DB, r: DeliveryRequest): Requested {
       mode = r.paymode
     }
     if (isStoneMode(mode)) {
-      const short = debitStones(db, r.userId, mode, freight)
+      const short = debitStones(db, { userId: r.userId, mode, fen: freight, remarks: '支付运费', now: r.now })
       if (short) return { ok: false, msg: short }
     }
 

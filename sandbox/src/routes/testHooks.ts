@@ -18,6 +18,11 @@ declare module '../http' {
     }
     /** a paid, unopened box order, as if a purchase had gone through */
     '/sandbox/test/box_order': { params: { mobile: string; box_id: number; num?: number }; data: { order_no: string } }
+    /**
+     * moves the clock of the caller's scope (the X-Fault-Scope header) to `offset_ms` past
+     * the real time, or everyone's with `shared`; answers the time the scope now sees
+     */
+    '/sandbox/test/clock': { params: { offset_ms: number; shared?: boolean }; data: { now: number; offset_ms: number } }
   }
 }
 
@@ -79,5 +84,13 @@ export default function testHooks(ctx: SandboxContext): void {
       now: ctx.now(),
     })
     return ok({ order_no: orderNo })
+  })
+
+  testHook(ctx, '/sandbox/test/clock', (params, _origin, scope) => {
+    const offset = num(params.offset_ms)
+    if (offset === null || !Number.isSafeInteger(offset)) return refuse('offset_ms 必须是整数')
+    const target = params.shared === true ? null : scope
+    ctx.clock.setOffset(target, offset)
+    return ok({ now: ctx.clock.now(), offset_ms: ctx.clock.offsetOf(target) })
   })
 }
