@@ -103,6 +103,20 @@ describe('page navigator', () => {
     expect(nav.state.currentTab).toBe('tabs/home')
   })
 
+  it('a redirect still loading when the user goes back is dropped: back wins, the history stays in step', async () => {
+    const { nav, h, r } = setUp('#/pages/a')
+    await nav.start()
+    nav.pageMounted(nav.top!)
+    // the screen hands over to a slow screen, and the user presses back before it arrives
+    const replaced = nav.replace('/slow/b')
+    h.userBack()
+    await r.release('slow/b')
+    expect(await replaced).toBe(false)
+    await tick()
+    expect(nav.top?.path).toBe('tabs/home')
+    expect(h.urls()[h.at()]).toBe('#/tabs/home')
+  })
+
   it('the splash waits for the first page on top to mount', async () => {
     const { nav } = setUp()
     let mounted = false

@@ -52,6 +52,13 @@ export class PageNavigator {
   private queue: Promise<unknown> = Promise.resolve()
   private pushesInFlight = new Set<string>()
   private lastPush: core.RecentPush | null = null
+  /**
+   * moves through the history (back, forward) the browser has made and the stack has not
+   * caught up with yet; a push or replace queued before such a move is dropped, since the
+   * screen that asked for it is on its way out and the history no longer stands where the
+   * step would write
+   */
+  private movesPending = 0
   private appVisible = true
   private started = false
   private exitHandler: () => void = () => {}
@@ -140,7 +147,13 @@ export class PageNavigator {
     if (this.started) return
     this.started = true
     if (options.onExit) this.exitHandler = options.onExit
-    this.history.listen((state, hash) => void this.enqueue(() => this.reconcile(state, hash)))
+    this.history.listen((state, hash) => {
+      this.movesPending++
+      void this.enqueue(() => {
+        this.movesPending--
+        return this.reconcile(state, hash)
+      })
+    })
 
     const wanted = fromHash(this.history.hash)
     const address = wanted ? this.resolve(wanted) : null
@@ -281,24 +294,31 @@ export class PageNavigator {
     return true
   }
 
+  /** true (and logged) when the user moved through the history after the step was asked for */
+  private overtaken(what: string, url: string): boolean {
+    if (this.movesPending === 0) return false
+    logger.warn(ORIGIN, `${what} of ${url} dropped: the user went back or forward meanwhile`)
+    return true
+  }
+
   private async doPush(url: string): Promise<boolean> {
     const address = this.resolve(url)
-    if (!address) return false
+    if (!address || this.overtaken('push', url)) return false
     if (this.isTabRoute(address.path)) {
       logger.warn(ORIGIN, `push to a tab route /${address.path} switches tab instead`)
       return this.doSwitchTab(url)
     }
     const page = await this.createPage(address)
-    if (!page) return false
+    if (!page || this.overtaken('push', url)) return false
     return this.apply(core.push(this.state, page))
   }
 
   private async doReplace(url: string): Promise<boolean> {
     const address = this.resolve(url)
-    if (!address) return false
+    if (!address || this.overtaken('replace', url)) return false
     if (this.isTabRoute(address.path)) return this.doSwitchTab(url)
     const page = await this.createPage(address)
-    if (!page) return false
+    if (!page || this.overtaken('replace', url)) return false
     return this.apply(core.replace(this.state, page))
   }
 
