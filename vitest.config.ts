@@ -24,6 +24,8 @@ const projects: TestProjectConfiguration[] = [
     ? 'sandbox/vitest.config.ts'
     : { test: { name: 'sandbox', root: 'sandbox', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] } },
 ]
+// the benchmark's arithmetic; the benchmark itself runs only through `npm run bench`
+projects.push({ test: { name: 'bench', root: 'bench', environment: 'node', include: ['test/**/*.test.ts'] } })
 if (has('contract/vitest.config.ts')) projects.push('contract/vitest.config.ts')
 else if (hasTests('contract')) {
   projects.push({ test: { name: 'contract', root: 'contract', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] } })

@@ -1,18 +1,17 @@
 #!/usr/bin/env node
-// Size of what the first screen downloads, from the build manifest of app/dist.
-// Run through `npm run bench:bundle`, which builds the app first.
+// Size of what the first screen downloads, as the build manifest of app/dist predicts it,
+// and of every route chunk. Run through `npm run bench:bundle`, which builds the app first.
+// `npm run bench` counts what Chromium really fetches; this is the quick look from the build.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { BUDGETS, verdict } from './lib/budgets.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dist = path.join(root, 'app', 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
 
-// 1 kB = 1000 bytes, the unit Vite's own build report uses
-const BUDGET_KB = 90
-const BUDGET_BYTES = BUDGET_KB * 1000
 // the home tab's component, wherever the route table keeps it
 const HOME_SOURCES = ['src/pages/tabbar/home/home.vue', 'src/pages/tabbar/home.vue', 'src/pages/tabbar/home/index.vue']
 
@@ -91,6 +90,8 @@ if (routes.length) {
   for (const r of routes) console.log(`  ${r.src.padEnd(width)}  ${kb(r.own).padStart(10)}  ${kb(r.extra).padStart(10)}`)
 }
 
-const pass = firstJs <= BUDGET_BYTES
-console.log(`\nBudget: first-screen JavaScript at most ${BUDGET_KB} kB gzip; measured ${kb(firstJs)}: ${pass ? 'PASS' : 'FAIL'}`)
-process.exitCode = pass ? 0 : 1
+const jsVerdict = verdict(firstJs, BUDGETS.firstScreenJs)
+const cssVerdict = verdict(firstCss, BUDGETS.firstScreenCss)
+console.log(`\nBudget: first-screen JavaScript at most ${kb(BUDGETS.firstScreenJs.limit)} gzip; measured ${kb(firstJs)}: ${jsVerdict}`)
+console.log(`Budget: first-screen CSS at most ${kb(BUDGETS.firstScreenCss.limit)} gzip; measured ${kb(firstCss)}: ${cssVerdict}`)
+process.exitCode = jsVerdict === 'PASS' && cssVerdict === 'PASS' ? 0 : 1
