@@ -34,11 +34,16 @@ export function longFramesIn(long, from, to) {
   return long.filter((e) => e.duration >= LONG_FRAME_MS && e.start < to && e.start + e.duration > from)
 }
 
-/** The main thread's frames over [from, to] (page clock), the frame into the stretch included. */
-export function mainThreadFigures(rec, from, to) {
+/**
+ * The main thread's frames over [from, to] (page clock), the frame into the stretch
+ * included. `changeAt` is the moment the screen turned to something else (the results
+ * replacing the reels): the frame that draws that change is not the stretch's.
+ */
+export function mainThreadFigures(rec, from, to, { changeAt = null } = {}) {
   const m = intervalsFrom(rec.frames, from, to)
-  const long = longFramesIn(rec.long, from, to)
+  const long = longFramesIn(rec.long, from, to)?.filter((e) => changeAt === null || !(e.start <= changeAt && e.start + e.duration >= changeAt)) ?? null
   return {
+    from,
     frames: m.frames,
     firstFrameMs: m.first,
     medianMs: median(m.intervals),

@@ -95,7 +95,10 @@ export async function revealOnce(browser, { appUrl, backend, stallMs = 0 }) {
     await slowDown(page)
     await browser.startTracing(page, { categories: FRAME_CATEGORIES })
     await page.goto(`${appUrl}/#/pages/home/openedBox/openedBox?ooid=${encodeURIComponent(orderNo)}&boxId=${boxId}`)
-    await page.waitForFunction(() => window.__spin.at !== null, null, { timeout: 60_000 })
+    await page.waitForFunction(() => window.__spin.at !== null, null, { timeout: 60_000 }).catch(async (e) => {
+      const shown = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 300)).catch(() => '')
+      throw new Error(`the reels never started spinning (${e.message.split('\n')[0]}); the screen shows: ${shown}`)
+    })
     const lengthMs = await page.evaluate(() => window.__spin.lengthMs)
     await page.waitForFunction(() => window.__spin.stopAt !== null, null, { timeout: lengthMs + 30_000, polling: 250 })
     await page.waitForTimeout(300)
@@ -113,7 +116,7 @@ export async function revealOnce(browser, { appUrl, backend, stallMs = 0 }) {
       spinMs: spin.lengthMs,
       measuredMs: spanMs,
       compositor: compositorFigures(events, start.pid, start.ts, toMs, GRACE_MS),
-      main: mainThreadFigures(rec, spin.at, spin.at + spanMs),
+      main: mainThreadFigures(rec, spin.at, spin.at + spanMs, { changeAt: spin.stopAt }),
       animations: anim,
       composited: anim.total > 0 ? Math.min(anim.composited, spin.reels) / spin.reels : NaN,
     }
@@ -140,7 +143,12 @@ export async function measureReveal(browser, { appUrl, backend, runs = 3, stallM
   const results = []
   for (let i = 0; i < runs; i++) {
     results.push(await revealOnce(browser, { appUrl, backend, stallMs }))
-    log(`reveal ${i + 1}/${runs}${stallMs ? ` (stall ${stallMs} ms)` : ''}: first frame ${results.at(-1).compositor.firstFrameMs.toFixed(1)} ms, p99 ${results.at(-1).compositor.p99Ms.toFixed(1)} ms`)
+    const r = results.at(-1)
+    const long = r.main.longFrameList.map((e) => `${Math.round(e.duration)} ms at +${Math.round(e.start - r.main.from)} ms`).join(', ')
+    log(
+      `reveal ${i + 1}/${runs}${stallMs ? ` (stall ${stallMs} ms)` : ''}: frame into the spin ${fmt.ms(r.compositor.firstFrameMs)}, ` +
+        `p99 ${fmt.ms(r.compositor.p99Ms)}, dropped ${r.compositor.dropped}, long frames ${long || 'none'}`,
+    )
   }
   return { ...medianOfRuns(results), each: results }
 }
