@@ -25,8 +25,8 @@ export const BUDGETS = {
   listLongFrames: { op: '<=', limit: 0, unit: '' },
   listAppend: { op: '<=', limit: 16, unit: 'ms' },
   listSelectAll: { op: '<=', limit: 100, unit: 'ms' },
-  /** DOM elements at the end of the list against those at its start */
-  listDomGrowth: { op: '<=', limit: 2, unit: '' },
+  /** DOM elements at the end of the list against those a fifth of the way down: bounded, not growing with it */
+  listDomGrowth: { op: '<=', limit: 1.1, unit: '' },
   /** after 30 push/back cycles against after the first */
   memoryHeapGrowth: { op: '<=', limit: 1.05, unit: '' },
   memoryNodeGrowth: { op: '<=', limit: 1.05, unit: '' },

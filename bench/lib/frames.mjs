@@ -53,10 +53,10 @@ export function mainThreadFigures(rec, from, to, { changeAt = null } = {}) {
   }
 }
 
-/** The compositor's frames over [fromMs, toMs] of the trace clock. */
-export function compositorFigures(events, pid, fromMs, toMs, graceMs) {
+/** The compositor's frames over [fromMs, toMs] of the trace clock (`shownFrom`: see animationFrames). */
+export function compositorFigures(events, pid, fromMs, toMs, { graceMs, shownFrom } = {}) {
   const vsyncs = compositorFrames(events, { pid })
-  const a = animationFrames(vsyncs, fromMs, toMs, { graceMs })
+  const a = animationFrames(vsyncs, fromMs, toMs, { graceMs, shownFrom })
   return {
     firstFrameMs: a.firstFrameMs,
     medianMs: median(a.intervals),
@@ -65,6 +65,7 @@ export function compositorFigures(events, pid, fromMs, toMs, graceMs) {
     expected: a.expected,
     seenRatio: a.expected > 0 ? a.presented / a.expected : NaN,
     dropped: a.dropped,
+    partial: a.partial,
     droppedAfterGrace: a.droppedAfterGrace,
     checkerboarded: a.checkerboarded,
     periodMs: a.periodMs,
@@ -103,7 +104,7 @@ export async function idleBaseline(browser, { ms = 3000 } = {}) {
     const settle = 200
     return {
       main: mainThreadFigures(rec, from + settle, to),
-      compositor: start && stop ? compositorFigures(events, start.pid, start.ts + settle, stop.ts, 0) : null,
+      compositor: start && stop ? compositorFigures(events, start.pid, start.ts + settle, stop.ts, { graceMs: 0 }) : null,
     }
   } finally {
     await context.close()

@@ -1,6 +1,6 @@
 // The warehouse with thousands of goods at a fourfold slowdown: long frames while
 // scrolling to its end, the main-thread cost of appending a page near its start and near
-// its end, "全选" until every goods tile shows as selected, and the DOM's size at both ends.
+// its end, "全选" until every goods tile shows as selected, and the DOM's size along the way.
 import { parseTrace, phoneContext, slowDown } from './browser.mjs'
 import { frameRecorder, longFramesIn } from './frames.mjs'
 import { fillWarehouse, signIn } from './sandbox.mjs'
@@ -128,6 +128,11 @@ export async function measureLists(browser, { appUrl, backend, items = ITEMS, lo
     const startCosts = appendCosts(parseTrace(await browser.stopTracing()), rowsByPage).filter((p) => p.page > 1 && p.page <= 1 + SAMPLE_PAGES)
     log(`lists: first pages appended in ${startCosts.map((p) => fmt.ms(p.cost)).join(', ')}`)
 
+    // a fifth of the way down the list is past any window a bounded list keeps rendered
+    await scrollUntil(() => ended || received >= items / 5, 20 * 60_000)
+    await page.waitForTimeout(300)
+    const nodesAtFifth = await elementCount(page)
+    const rowsAtFifth = received
     await scrollUntil(() => ended || received >= items - pageSize * (SAMPLE_PAGES + 1), 20 * 60_000)
     await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     await scrollUntil(() => ended, 5 * 60_000)
@@ -156,8 +161,10 @@ export async function measureLists(browser, { appUrl, backend, items = ITEMS, lo
       appendEndMedianMs: median(endCosts.map((p) => p.cost)),
       selectAllMs,
       nodesAtStart,
+      nodesAtFifth,
+      rowsAtFifth,
       nodesAtEnd,
-      domGrowth: nodesAtEnd / nodesAtStart,
+      domGrowth: nodesAtEnd / nodesAtFifth,
     }
   } finally {
     await context.close()
@@ -206,6 +213,12 @@ export function listRows(r, idle) {
     budgetRow(g, 'page appended near the start (worst of 3)', 'listAppend', v(r.appendStartMs), fmt.ms),
     budgetRow(g, 'page appended at the end (worst of 3)', 'listAppend', v(r.appendEndMs), fmt.ms),
     budgetRow(g, '"全选" until every row is marked', 'listSelectAll', v(r.selectAllMs), fmt.ms),
-    budgetRow(g, `DOM elements ${fmt.int(r.nodesAtStart)} at the start, ${fmt.int(r.nodesAtEnd)} at the end`, 'listDomGrowth', v(r.domGrowth), fmt.ratio),
+    budgetRow(
+      g,
+      `DOM elements: ${fmt.int(r.nodesAtStart)} at the start, ${fmt.int(r.nodesAtFifth)} at row ${fmt.int(r.rowsAtFifth)}, ${fmt.int(r.nodesAtEnd)} at the end; end against row ${fmt.int(r.rowsAtFifth)}`,
+      'listDomGrowth',
+      v(r.domGrowth),
+      fmt.ratio,
+    ),
   ]
 }

@@ -3,7 +3,7 @@
 import { FRAME_CATEGORIES, parseTrace, phoneContext, slowDown } from './browser.mjs'
 import { LONG_FRAME_MS, compositorFigures, frameRecorder, mainThreadFigures } from './frames.mjs'
 import { ordinaryOrder, signIn } from './sandbox.mjs'
-import { median, timeStamps } from './stats.mjs'
+import { frameEndAfter, median, timeStamps } from './stats.mjs'
 import { budgetRow, fmt, judgedRow } from './table.mjs'
 
 export const DRAWS = 10
@@ -115,7 +115,8 @@ export async function revealOnce(browser, { appUrl, backend, stallMs = 0 }) {
       reels: spin.reels,
       spinMs: spin.lengthMs,
       measuredMs: spanMs,
-      compositor: compositorFigures(events, start.pid, start.ts, toMs, GRACE_MS),
+      // the spin can show no earlier than the main thread has rendered the frame that set it
+      compositor: compositorFigures(events, start.pid, start.ts, toMs, { graceMs: GRACE_MS, shownFrom: frameEndAfter(events, { pid: start.pid, tid: start.tid, at: start.ts }) || start.ts }),
       main: mainThreadFigures(rec, spin.at, spin.at + spanMs, { changeAt: spin.stopAt }),
       animations: anim,
       composited: anim.total > 0 ? Math.min(anim.composited, spin.reels) / spin.reels : NaN,

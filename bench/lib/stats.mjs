@@ -49,9 +49,13 @@ const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL'])
 
 /**
  * The compositor's frames from the trace's PipelineReporter events (one or more per
- * vsync: the compositor's own and the main thread's share). A vsync is presented when
- * any reporter presented it, dropped when none did and one dropped it, idle when
- * nothing wanted an update. Times are trace microseconds turned into milliseconds.
+ * vsync: the compositor's own and the main thread's share). A vsync is
+ * - presented: shown with every update that was due;
+ * - partial: the compositor showed a frame but a share was dropped (the main thread's
+ *   update missed it: a compositor animation moves on, a change made by script does not show);
+ * - dropped: nothing was shown although an update was due;
+ * - idle: nothing wanted an update.
+ * Times are trace microseconds turned into milliseconds.
  *
  * Only one renderer process counts (`pid`), and of its layer trees the one with the
  * most frames in the window: another tab's or a dead page's reporters never mix in.
@@ -86,7 +90,12 @@ export function compositorFrames(traceEvents, { pid, fromUs = -Infinity, toUs = 
   }
   return [...vsyncs.values()]
     .sort((a, b) => a.ts - b.ts)
-    .map((v) => ({ seq: v.seq, ts: v.ts, state: v.presented ? 'presented' : v.dropped ? 'dropped' : 'idle', checkerboard: v.checkerboard }))
+    .map((v) => ({
+      seq: v.seq,
+      ts: v.ts,
+      state: v.presented ? (v.dropped ? 'partial' : 'presented') : v.dropped ? 'dropped' : 'idle',
+      checkerboard: v.checkerboard,
+    }))
 }
 
 /** The display's frame period in ms, from the vsync numbers and times; NaN with fewer than two. */
@@ -101,28 +110,33 @@ export function vsyncPeriod(vsyncs) {
 }
 
 /**
- * The compositor's view of an animation that starts at `from` and ends at `to` (ms, trace
- * clock): the frame that starts it (from the last vsync at or before `from` that was not
- * dropped to the first presented one after it), every interval between presented frames,
- * the frames dropped after a grace period, checkerboarded frames, and how many frames were
- * presented against how many the animation's length holds at the display's rate.
+ * The compositor's view of an animation that a script starts at `from` and that ends at
+ * `to` (ms, trace clock):
+ * - the frame into it: from the last vsync at or before `from` that was not dropped to the
+ *   first vsync shown in full from `shownFrom` on. `shownFrom` is when the main thread had
+ *   rendered the script's change (the end of its animation frame); frames the compositor
+ *   showed before that cannot carry the change and do not start the animation;
+ * - every interval between the frames shown from then on, that first one included;
+ * - dropped vsyncs (after a grace period, and in all), partial ones, checkerboarded ones;
+ * - how many frames were shown against how many the animation's length holds at the
+ *   display's rate.
  */
-export function animationFrames(vsyncs, from, to, { graceMs = 100 } = {}) {
-  const upToDate = vsyncs.filter((v) => v.state !== 'dropped').map((v) => v.ts)
-  const presented = vsyncs.filter((v) => v.state === 'presented').map((v) => v.ts)
+export function animationFrames(vsyncs, from, to, { graceMs = 100, shownFrom = from } = {}) {
   let anchor = -Infinity
-  for (const t of upToDate) if (t <= from) anchor = t
-  const inside = presented.filter((t) => t > from && t <= to)
-  const times = Number.isFinite(anchor) ? [anchor, ...inside] : inside
+  for (const v of vsyncs) if (v.ts <= from && v.state !== 'dropped') anchor = v.ts
   const within = vsyncs.filter((v) => v.ts > from && v.ts <= to)
+  const start = within.find((v) => v.ts >= shownFrom && v.state === 'presented')
+  const shown = start ? within.filter((v) => v.ts >= start.ts && (v.state === 'presented' || v.state === 'partial')).map((v) => v.ts) : []
+  const times = Number.isFinite(anchor) ? [anchor, ...shown] : shown
   const period = vsyncPeriod(vsyncs)
   return {
-    firstFrameMs: Number.isFinite(anchor) && inside.length ? inside[0] - anchor : NaN,
+    firstFrameMs: Number.isFinite(anchor) && start ? start.ts - anchor : NaN,
     intervals: intervals(times),
-    presented: inside.length,
+    presented: shown.length,
     expected: Number.isFinite(period) && period > 0 ? Math.round((to - from) / period) : NaN,
     droppedAfterGrace: within.filter((v) => v.state === 'dropped' && v.ts >= from + graceMs).length,
     dropped: within.filter((v) => v.state === 'dropped').length,
+    partial: within.filter((v) => v.state === 'partial').length,
     checkerboarded: within.filter((v) => v.checkerboard).length,
     periodMs: period,
   }
@@ -134,6 +148,15 @@ export function timeStamps(traceEvents, prefix) {
     .filter((e) => e.name === 'TimeStamp' && String(e.args?.data?.message ?? '').startsWith(prefix))
     .map((e) => ({ message: String(e.args.data.message), ts: e.ts / 1000, pid: e.pid, tid: e.tid }))
     .sort((a, b) => a.ts - b.ts)
+}
+
+/** End of the first animation frame of the thread that ends at or after `at` (ms); NaN when none does. */
+export function frameEndAfter(traceEvents, { pid, tid, at }) {
+  let end = Infinity
+  for (const e of traceEvents) {
+    if (e.name === 'AnimationFrame' && e.ph === 'e' && e.pid === pid && e.tid === tid && e.ts / 1000 >= at) end = Math.min(end, e.ts / 1000)
+  }
+  return Number.isFinite(end) ? end : NaN
 }
 
 /**
@@ -148,14 +171,10 @@ export function costThroughFrame(traceEvents, { pid, tid, at }) {
       .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid)
       .map((e) => ({ start: e.ts / 1000, end: (e.ts + (e.dur ?? 0)) / 1000 })),
   )
-  const frameEnds = traceEvents
-    .filter((e) => e.name === 'AnimationFrame' && e.ph === 'e' && e.pid === pid && e.tid === tid)
-    .map((e) => e.ts / 1000)
-    .sort((a, b) => a - b)
   const holding = tasks.find((t) => t.start <= at && t.end >= at)
   const start = holding ? holding.start : at
-  const end = frameEnds.find((t) => t >= at)
-  if (end === undefined) return NaN
+  const end = frameEndAfter(traceEvents, { pid, tid, at })
+  if (Number.isNaN(end)) return NaN
   let busy = 0
   for (const t of tasks) {
     if (t.end <= start || t.start >= end) continue

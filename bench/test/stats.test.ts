@@ -75,24 +75,37 @@ describe('compositor frames from the trace', () => {
         { seq: 2, state: 'STATE_DROPPED' },
         { seq: 3, state: 'STATE_NO_UPDATE_DESIRED' },
         { seq: 4, state: 'STATE_PRESENTED_PARTIAL', checker: true },
+        { seq: 4, state: 'STATE_PRESENTED_ALL' },
       ]),
       ...trace([{ seq: 2, state: 'STATE_PRESENTED_ALL', pid: 9 }]),
       ...trace([{ seq: 3, state: 'STATE_PRESENTED_ALL', tree: 1 }]),
       { name: 'PipelineReporter', ph: 'e', pid: 7, ts: 1 },
     ]
     expect(compositorFrames(events, { pid: 7 }).map((v) => [v.seq, v.state, v.checkerboard])).toEqual([
-      [1, 'presented', false],
+      [1, 'partial', false],
       [2, 'dropped', false],
       [3, 'idle', false],
       [4, 'presented', true],
     ])
   })
 
-  /** Nine seconds of vsyncs from sequence 100, the spin set at the time of vsync 160. */
-  function spin(dropped: (seq: number) => boolean) {
-    const events = trace(range(600, 100).map((seq) => ({ seq, state: seq < 160 ? 'STATE_NO_UPDATE_DESIRED' : dropped(seq) ? 'STATE_DROPPED' : 'STATE_PRESENTED_ALL' })))
+  /**
+   * Nine seconds of vsyncs from sequence 100, the spin set at the time of vsync 160. A frozen
+   * vsync is dropped, or with `shownDuring` shown by the compositor all the same (something
+   * else on the page animating, or no main-thread frame due yet) while the spin is not in it.
+   * `shownFrom` is the vsync by which the main thread had rendered the spin.
+   */
+  function spin(frozen: (seq: number) => boolean, { shownDuring = false, shownFrom = 160 } = {}) {
+    const events = trace(
+      range(600, 100).flatMap((seq): Reporter[] => {
+        if (seq < 160) return [{ seq, state: 'STATE_NO_UPDATE_DESIRED' }]
+        if (!frozen(seq)) return [{ seq, state: 'STATE_PRESENTED_ALL' }]
+        if (shownDuring === false) return [{ seq, state: 'STATE_DROPPED' }]
+        return seq % 2 ? [{ seq, state: 'STATE_PRESENTED_ALL' }, { seq, state: 'STATE_DROPPED' }] : [{ seq, state: 'STATE_PRESENTED_ALL' }]
+      }),
+    )
     const from = 160 * PERIOD - 5
-    return animationFrames(compositorFrames(events, { pid: 7 }), from, from + 9000, { graceMs: 100 })
+    return animationFrames(compositorFrames(events, { pid: 7 }), from, from + 9000, { graceMs: 100, shownFrom: shownFrom * PERIOD - 1 })
   }
 
   it('passes a smooth spin: one frame period into it, no drop, every frame of its length seen', () => {
@@ -105,12 +118,19 @@ describe('compositor frames from the trace', () => {
   })
 
   it('sees a 400 ms freeze at the start as the frame into the spin, which p99 alone would hide', () => {
-    const r = spin((seq) => seq < 185)
+    const r = spin((seq) => seq < 185, { shownFrom: 185 })
     expect(r.firstFrameMs).toBeGreaterThan(400)
     expect(percentile(r.intervals, 99)).toBeCloseTo(PERIOD)
     // drops of the first 100 ms are the start's; the rest count
     expect(r.dropped).toBe(25)
     expect(r.droppedAfterGrace).toBe(19)
+  })
+
+  it('does not take a frame the compositor showed before the main thread rendered the spin for its start', () => {
+    const r = spin((seq) => seq < 185, { shownDuring: true, shownFrom: 185 })
+    expect(r.firstFrameMs).toBeGreaterThan(400)
+    expect(r.partial).toBe(12)
+    expect(r.dropped).toBe(0)
   })
 
   it('counts a late drop and checks the frames seen against the spin length', () => {
