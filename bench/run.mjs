@@ -74,10 +74,22 @@ const started = new Date()
 const rows = []
 const raw = {}
 
+/** Runs one part of the benchmark; one that breaks down leaves a failed row, and the rest still run. */
+async function section(name, measure) {
+  try {
+    await measure()
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e)
+    log(`${name}: ${msg}`)
+    raw[`${name}Error`] = msg
+    rows.push(judgedRow(name, `not measured: ${msg.split('\n')[0].slice(0, 100)}`, {}, '', 'FAIL'))
+  }
+}
+
 try {
   const ourUrl = hosts[OURS].url
 
-  if (only.has('bytes')) {
+  if (only.has('bytes')) await section('bytes', async () => {
     const each = Object.fromEntries(apps.map((a) => [a, []]))
     for (let round = 0; round < 3; round++) {
       for (const app of rotated(round)) each[app].push(await firstScreen(browser, `${hosts[app].url}/`))
@@ -88,9 +100,9 @@ try {
     rows.push(budgetRow('first screen', 'JS fetched, gzip', 'firstScreenJs', js, fmt.kb))
     rows.push(budgetRow('first screen', 'CSS fetched, gzip', 'firstScreenCss', css, fmt.kb))
     log(`first screen: ${apps.map((a) => `${a} ${fmt.kb(js[a])} JS / ${fmt.kb(css[a])} CSS`).join('; ')}`)
-  }
+  })
 
-  if (only.has('lighthouse')) {
+  if (only.has('lighthouse')) await section('lighthouse', async () => {
     const runs = Number(opts.runs)
     const each = Object.fromEntries(apps.map((a) => [a, []]))
     for (let round = 0; round < runs; round++) {
@@ -121,7 +133,7 @@ try {
     const verdicts = Object.keys(AHEAD_ON).map((k) => aheadOf(med[OURS][k], peerNames.map((p) => med[p][k]), AHEAD_ON[k], BUDGETS[k].decimals))
     const ahead = peerNames.length === 0 ? 'n/a' : verdicts.every((v) => v === 'PASS') ? 'PASS' : 'FAIL'
     rows.push(judgedRow(g, 'ahead of every peer on all five', cells, 'not behind', ahead, { note: peerNames.length ? undefined : 'no peers given' }))
-  }
+  })
 
   let idle = null
   if (only.has('reveal') || only.has('lists')) {
@@ -130,7 +142,7 @@ try {
     log(`idle yardstick: compositor p99 ${fmt.ms(idle.compositor?.p99Ms)}, main thread p99 ${fmt.ms(idle.main.p99Ms)}, ${idle.main.longFrames} long frames`)
   }
 
-  if (only.has('reveal')) {
+  if (only.has('reveal')) await section('reveal', async () => {
     const reveal = await measureReveal(browser, { appUrl: ourUrl, backend: backend.url, runs: Number(opts['reveal-runs']), log })
     raw.reveal = reveal
     rows.push(...revealRows(reveal, idle, `reveal, median of ${reveal.runs}`))
@@ -141,19 +153,19 @@ try {
     rows.push(
       judgedRow('reveal self-check', `a ${STALL_MS} ms stall injected at the spin's start`, { [OURS]: `frame into the spin ${fmt.ms(stalled.compositor.firstFrameMs)}` }, 'caught', caught ? 'PASS' : 'FAIL'),
     )
-  }
+  })
 
-  if (only.has('lists')) {
+  if (only.has('lists')) await section('lists', async () => {
     const lists = await measureLists(browser, { appUrl: ourUrl, backend: backend.url, items: Number(opts.items), log })
     raw.lists = lists
     rows.push(...listRows(lists, idle))
-  }
+  })
 
-  if (only.has('memory')) {
+  if (only.has('memory')) await section('memory', async () => {
     const memory = await measureMemory(browser, { appUrl: ourUrl, backend: backend.url, cycles: Number(opts.cycles), log })
     raw.memory = memory
     rows.push(...memoryRows(memory))
-  }
+  })
 } finally {
   await browser.close().catch(() => {})
   for (const h of Object.values(hosts)) await h.closeNow()

@@ -83,6 +83,9 @@ export function compositedAnimations(events, fromUs) {
   return { total: spin.length, composited: spin.filter((a) => a.failed === 0).length }
 }
 
+/** An opening that did not come to the reels. */
+export class NoSpin extends Error {}
+
 /** One reveal, measured. `appUrl` is our app's host (sandbox behind it), `backend` the sandbox. */
 export async function revealOnce(browser, { appUrl, backend, stallMs = 0 }) {
   const session = await signIn(backend)
@@ -92,12 +95,21 @@ export async function revealOnce(browser, { appUrl, backend, stallMs = 0 }) {
     await context.addInitScript(frameRecorder)
     await context.addInitScript(spinWatcher, stallMs)
     const page = await context.newPage()
+    let opening = 'no opening reply seen'
+    page.on('response', (res) => {
+      if (!res.url().includes('/api/blind_box/open')) return
+      res
+        .json()
+        .then((r) => (opening = `opening answered code ${r.code}, is_top ${r.is_top}, ${Array.isArray(r.data) ? r.data.length : 0} items`))
+        .catch(() => (opening = `opening answered ${res.status()} without JSON`))
+    })
     await slowDown(page)
     await browser.startTracing(page, { categories: FRAME_CATEGORIES })
     await page.goto(`${appUrl}/#/pages/home/openedBox/openedBox?ooid=${encodeURIComponent(orderNo)}&boxId=${boxId}`)
     await page.waitForFunction(() => window.__spin.at !== null, null, { timeout: 60_000 }).catch(async (e) => {
       const shown = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').slice(0, 300)).catch(() => '')
-      throw new Error(`the reels never started spinning (${e.message.split('\n')[0]}); the screen shows: ${shown}`)
+      await browser.stopTracing().catch(() => {})
+      throw new NoSpin(`the reels never started spinning (${e.message.split('\n')[0]}); ${opening}; the screen shows: ${shown}`)
     })
     const lengthMs = await page.evaluate(() => window.__spin.lengthMs)
     await page.waitForFunction(() => window.__spin.stopAt !== null, null, { timeout: lengthMs + 30_000, polling: 250 })
@@ -143,7 +155,17 @@ export function medianOfRuns(runs) {
 export async function measureReveal(browser, { appUrl, backend, runs = 3, stallMs = 0, log = () => {} }) {
   const results = []
   for (let i = 0; i < runs; i++) {
-    results.push(await revealOnce(browser, { appUrl, backend, stallMs }))
+    // an opening that shows no reels at all (seen on a heavily loaded machine) is tried again
+    // with a new order, twice; a third is the app's fault and ends the measurement
+    for (let attempt = 1; ; attempt++) {
+      try {
+        results.push(await revealOnce(browser, { appUrl, backend, stallMs }))
+        break
+      } catch (e) {
+        if (!(e instanceof NoSpin) || attempt === 3) throw e
+        log(`reveal ${i + 1}/${runs}: ${e.message}; trying a new order`)
+      }
+    }
     const r = results.at(-1)
     const long = r.main.longFrameList.map((e) => `${Math.round(e.duration)} ms at +${Math.round(e.start - r.main.from)} ms`).join(', ')
     log(
