@@ -2,7 +2,7 @@
 // sheet open, the opening screen, the warehouse. JS heap and DOM nodes after a forced
 // garbage collection, after the first cycle and after the last.
 import { phoneContext } from './browser.mjs'
-import { BOX_TITLE, ordinaryOrder, signIn } from './sandbox.mjs'
+import { BOX_TITLE, fillWarehouse, ordinaryOrder, signIn } from './sandbox.mjs'
 import { budgetRow, fmt } from './table.mjs'
 
 export const CYCLES = 30
@@ -54,8 +54,11 @@ async function settle(cdp) {
 
 export async function measureMemory(browser, { appUrl, backend, cycles = CYCLES, log = () => {} }) {
   const session = await signIn(backend)
-  // one unopened box per cycle, and ten more so the box list never runs short of a page
+  // one unopened box per cycle, and ten more so the box list never runs short of a page;
+  // goods enough for a full first page of the warehouse, so that the goods each opening adds
+  // do not make its page longer after the first cycle than at it
   for (let i = 0; i < cycles + 10; i++) await ordinaryOrder(backend, session, 1)
+  await fillWarehouse(backend, session, 20)
   const context = await phoneContext(browser, session)
   try {
     const page = await context.newPage()
