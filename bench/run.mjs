@@ -47,11 +47,11 @@ const { values: opts } = parseArgs({
   },
 })
 
-const peers = opts.peer.map((spec) => {
-  const eq = spec.indexOf('=')
-  if (eq < 1) throw new Error(`--peer wants NAME=DIR, got "${spec}"`)
-  const name = spec.slice(0, eq)
-  const dir = path.resolve(spec.slice(eq + 1))
+const peers = opts.peer.map((arg) => {
+  const eq = arg.indexOf('=')
+  if (eq < 1) throw new Error(`--peer wants NAME=DIR, got "${arg}"`)
+  const name = arg.slice(0, eq)
+  const dir = path.resolve(arg.slice(eq + 1))
   if (name === OURS) throw new Error(`a peer cannot be called ${OURS}`)
   assertBuilt(dir)
   return { name, dir }
