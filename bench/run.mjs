@@ -71,6 +71,14 @@ const hosts = { [OURS]: await startHost(APP_DIST, { backend: backend.url }) }
 for (const p of peers) hosts[p.name] = await startHost(p.dir)
 const browser = await launch()
 const started = new Date()
+// the commit measured: read before the run, which takes minutes
+const commit = (() => {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim()
+  } catch {
+    return 'unknown'
+  }
+})()
 const rows = []
 const raw = {}
 
@@ -172,13 +180,6 @@ try {
   await backend.close()
 }
 
-const commit = (() => {
-  try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim()
-  } catch {
-    return 'unknown'
-  }
-})()
 const header = `Kestova benchmark, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commit}, ${os.cpus().length} CPUs, load ${os
   .loadavg()
   .map((l) => l.toFixed(1))
