@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import styleScope from './app/lint/styleScope.js'
 
 export default tseslint.config(
   {
@@ -82,6 +83,17 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // styles stay inside their component: scoped, no app-wide sheet but the shell's base.css,
+    // and no reach into another component's classes (the navigator's own frames excepted)
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/main.ts', 'app/src/platform/**'],
+    plugins: { kestova: { rules: { 'style-scope': styleScope } } },
+    rules: {
+      'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }],
+      'kestova/style-scope': 'error',
     },
   },
 )
