@@ -51,9 +51,9 @@ export const settings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
-  /** pictures of the delivery result screen */
-  resultSuccessImage: setting(env.VITE_RESULT_SUCCESS_IMAGE, '/sandbox/img/static/result-success.svg'),
-  resultFailImage: setting(env.VITE_RESULT_FAIL_IMAGE, '/sandbox/img/static/result-fail.svg'),
+  /** pictures of the delivery result screen; the shipped ones carry no words, the message stands under them */
+  resultSuccessImage: setting(env.VITE_RESULT_SUCCESS_IMAGE, '/static/image/result-success.png'),
+  resultFailImage: setting(env.VITE_RESULT_FAIL_IMAGE, '/static/image/result-fail.png'),
   /** red-packet artwork of the invitation popup */
   redPacketImage: setting(env.VITE_RED_PACKET_IMAGE, '/sandbox/img/static/red-packet.svg'),
 } as const
