@@ -104,7 +104,7 @@ for (const phone of PHONES) {
   test.describe(`layout at ${phone.width}×${phone.height}`, () => {
     test.use({ viewport: phone })
 
-    test('a ten-draw reveal shows every reel and 跳过; the results show both buttons', async ({ page, signIn }) => {
+    test('a ten-draw reveal shows every reel and 跳过; the results show every card and both buttons', async ({ page, signIn }) => {
       const { mobile } = await signIn()
       await tenDrawOpening(page, mobile)
       const reels = page.getByTestId('reels')
@@ -118,7 +118,9 @@ for (const phone of PHONES) {
       expect(Math.abs((column.left + column.right) / 2 - phone.width / 2)).toBeLessThan(1)
 
       await skip.click()
-      await expect(page.getByTestId('result-card')).toHaveCount(10)
+      const cards = page.getByTestId('result-card')
+      await expect(cards).toHaveCount(10)
+      for (const [i, r] of (await rects(cards)).entries()) expectOnScreen(r, page, `result card ${i + 1}`)
       for (const name of ['全部收下', '再来一次']) {
         const button = page.getByRole('button', { name, exact: true })
         expectOnScreen(await rect(button), page, name)
