@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import stylistic from '@stylistic/eslint-plugin'
 import styleScope from './app/lint/styleScope.js'
 
 export default tseslint.config(
@@ -94,6 +95,23 @@ export default tseslint.config(
     rules: {
       'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }],
       'kestova/style-scope': 'error',
+    },
+  },
+  // layout, as the code is written: `npm run lint` checks it, `npx eslint --fix` (and the
+  // pre-commit hook) applies it
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, jsx: false, braceStyle: '1tbs', commaDangle: 'always-multiline', arrowParens: true }),
+  {
+    rules: {
+      '@stylistic/max-len': ['error', { code: 180, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true, ignoreComments: true }],
+      '@stylistic/member-delimiter-style': ['error', { multiline: { delimiter: 'none' }, singleline: { delimiter: 'semi', requireLast: false } }],
+      '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
+      '@stylistic/quote-props': ['error', 'as-needed'],
+      // a short guard on one line (`if (!x) return`) reads best as it is
+      '@stylistic/max-statements-per-line': 'off',
+      '@stylistic/operator-linebreak': 'off',
+      '@stylistic/list-style': 'off',
+      '@stylistic/lines-between-class-members': ['error', 'always', { exceptAfterSingleLine: true }],
+      '@stylistic/indent-binary-ops': 'off',
     },
   },
 )

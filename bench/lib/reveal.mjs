@@ -128,7 +128,10 @@ export async function revealOnce(browser, { appUrl, backend, stallMs = 0 }) {
       spinMs: spin.lengthMs,
       measuredMs: spanMs,
       // the spin can show no earlier than the main thread has rendered the frame that set it
-      compositor: compositorFigures(events, start.pid, start.ts, toMs, { graceMs: GRACE_MS, shownFrom: frameEndAfter(events, { pid: start.pid, tid: start.tid, at: start.ts }) || start.ts }),
+      compositor: compositorFigures(events, start.pid, start.ts, toMs, {
+        graceMs: GRACE_MS,
+        shownFrom: frameEndAfter(events, { pid: start.pid, tid: start.tid, at: start.ts }) || start.ts,
+      }),
       main: mainThreadFigures(rec, spin.at, spin.at + spanMs, { changeAt: spin.stopAt }),
       animations: anim,
       composited: anim.total > 0 ? Math.min(anim.composited, spin.reels) / spin.reels : NaN,

@@ -92,7 +92,7 @@ describe('boxes and redraws', () => {
     const { token, user } = await api.login(mobile)
     const card = Number(
       sb.db
-        .prepare("INSERT INTO user_cards (user_id, card_id, created_at) VALUES (?, (SELECT id FROM cards WHERE type = 1), 0)")
+        .prepare('INSERT INTO user_cards (user_id, card_id, created_at) VALUES (?, (SELECT id FROM cards WHERE type = 1), 0)')
         .run(user.id).lastInsertRowid,
     )
     await openOrder(mobile, token, boxId(CAT_BOX), 2)
@@ -124,7 +124,7 @@ describe('boxes and redraws', () => {
     const give = (uid: number) =>
       Number(
         sb.db
-          .prepare("INSERT INTO user_cards (user_id, card_id, created_at) VALUES (?, (SELECT id FROM cards WHERE type = 1), 0)")
+          .prepare('INSERT INTO user_cards (user_id, card_id, created_at) VALUES (?, (SELECT id FROM cards WHERE type = 1), 0)')
           .run(uid).lastInsertRowid,
       )
     const mine = give(user.id)

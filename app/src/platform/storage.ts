@@ -35,11 +35,13 @@ class WebStore implements LocalStoreApi {
       return null
     }
   }
+
   get<T>(key: string): T | null {
     const area = this.area
     const raw = area ? area.getItem(key) : (this.memory.get(key) ?? null)
     return parse(raw) as T | null
   }
+
   set(key: string, value: unknown) {
     const raw = JSON.stringify(value === undefined ? null : value)
     try {
@@ -52,6 +54,7 @@ class WebStore implements LocalStoreApi {
       logger.warn('storage', `could not persist ${key}`, e)
     }
   }
+
   remove(key: string) {
     this.memory.delete(key)
     try {

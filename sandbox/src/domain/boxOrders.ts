@@ -318,4 +318,3 @@ export function purchaseStats(db: DB, userId: number): { purchases: number; spen
     .get(userId) as { fen: number }
   return { purchases: orders.length, spentFen: spent.fen }
 }
-

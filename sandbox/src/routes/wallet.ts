@@ -104,7 +104,7 @@ function render(p: PageParts & { settle?: boolean }): string {
   const script = p.settle
     ? settleScript(p.nonce)
     : p.report
-    ? `<script nonce="${p.nonce}">
+      ? `<script nonce="${p.nonce}">
 (function () {
   var msg = ${JSON.stringify({ source: 'kestova-wallet', ...p.report }).replace(/</g, '\\u003c')};
   // the message says only which order and how it ended: nothing secret, so any opener may hear it
@@ -112,7 +112,7 @@ function render(p: PageParts & { settle?: boolean }): string {
   try { if (window.opener) window.opener.postMessage(msg, '*'); } catch (e) {}
 })();
 </script>`
-    : ''
+      : ''
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -14,7 +14,6 @@ import StoreHouse from './storeHouse.vue'
 
 const record = (id: number) => ({ id, exchange_integral: 12.5, goods_data: { title: `g${id}`, image: '', price: 1, goods_type: 1, freight_value: 10 } })
 
-
 let calls: CallOptions[]
 /** the won goods the scripted server holds; pages of 10 are cut from it */
 let goods: unknown[]

@@ -47,7 +47,6 @@ export function payload(form: AddressForm, editing: boolean): AddressInput & { a
   return out
 }
 
-
 /** Fills the form from a stored address; null when the reply holds no usable record. */
 export function fromAddress(data: unknown): AddressForm | null {
   if (!isRecord(data)) return null
