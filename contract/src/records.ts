@@ -28,17 +28,6 @@ export interface BlindBox {
   type?: number
 }
 
-/** Box types and the mode each stands for. */
-export const BOX_TYPE = {
-  ticketLottery: 1,
-  arena: 3,
-  pairCollision: 4,
-  lordReward: 5,
-  unlimited: 7,
-  kind8: 8,
-  kind9: 9,
-} as const
-
 /** A purchase button of a box. */
 export interface BuyOption {
   id: number

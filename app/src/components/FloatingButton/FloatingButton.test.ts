@@ -43,10 +43,11 @@ const global = { components: { VanPopup: Popup } }
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one helper mounts all five widgets
 const mountCard = (c: unknown, props: Record<string, unknown> = {}) => mount(c as any, { props, global, attachTo: document.body })
 
+/** taps the ball and waits for its load to finish: each widget hides the loading indicator once its reply is in */
 async function tap(w: ReturnType<typeof mountCard>) {
+  const hidden = vi.mocked(feedback.LoadingIndicator.hide).mock.calls.length
   await w.find('.k-float__btn').trigger('click')
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 20))
+  await vi.waitFor(() => expect(vi.mocked(feedback.LoadingIndicator.hide).mock.calls.length).toBeGreaterThan(hidden), { timeout: 5000, interval: 5 })
   await flushPromises()
 }
 
@@ -122,10 +123,9 @@ describe('CouponCard', () => {
     expect(texts.some((t) => /8\.8折$/.test(t))).toBe(true)
 
     await w.find('.k-float-pop__btn').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(expect.stringContaining('成功领取')), { timeout: 5000, interval: 5 })
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
     expect(w.findComponent(Popup).props('show')).toBe(false)
-    expect(toast).toHaveBeenCalledWith(expect.stringContaining('成功领取'))
 
     await tap(w)
     expect(w.find('.k-coupon').exists()).toBe(false)
@@ -146,10 +146,9 @@ describe('CouponCard', () => {
       body: JSON.stringify({ a_type: 1 }),
     })
     await w.find('.k-float-pop__btn').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('您已领取过该优惠券'), { timeout: 5000, interval: 5 })
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
     expect(w.findComponent(Popup).props('show')).toBe(true)
-    expect(toast).toHaveBeenCalledWith('您已领取过该优惠券')
     w.unmount()
   })
 })
