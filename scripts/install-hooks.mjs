@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const HOOK = `#!/bin/sh
 # installed by scripts/install-hooks.mjs: fixes the layout of staged files
 # (a checkout whose packages are not installed yet commits as it is)
-if [ -x node_modules/.bin/lint-staged ]; then exec node_modules/.bin/lint-staged; fi
+if [ -x node_modules/.bin/lint-staged ]; then exec node_modules/.bin/lint-staged --quiet; fi
 `
 
 try {
