@@ -23,6 +23,9 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#000000' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // hot updates come only from the app's own update check; the plugin asks no update
+    // service of its own and reports nothing to its vendor
+    CapacitorUpdater: { autoUpdate: false, statsUrl: '', autoDeleteFailed: true, autoDeletePrevious: true },
   },
 }
 

@@ -41,6 +41,12 @@ export const settings = {
   iconFontUrl: setting(env.VITE_ICON_FONT_URL, '/sandbox/assets/iconfont.ttf'),
   /** App Store listing opened by the iOS update */
   appStoreUrl: setting(env.VITE_APP_STORE_URL, 'https://apps.apple.com/app/id0000000000'),
+  /**
+   * host (with a port when not 443) that update packages are downloaded from; only https
+   * addresses on it are accepted. The default is a reserved name that never resolves, so a
+   * deployment that forgets the setting installs nothing rather than anything.
+   */
+  updateHost: setting(env.VITE_UPDATE_HOST, 'updates.kestova.example'),
   /** draw sound of the reel reveal */
   drawSoundUrl: setting(env.VITE_DRAW_SOUND_URL, '/sandbox/assets/draw.wav'),
   /** eight captcha background pictures, comma separated */

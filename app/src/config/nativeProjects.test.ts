@@ -68,7 +68,7 @@ describe('the phone projects', () => {
 
   it('declare what the app asks the system for, with the reason iOS shows (without one iOS ends the app)', () => {
     expect(androidPermissions).toEqual(
-      expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']),
+      expect.arrayContaining(['INTERNET', 'ACCESS_NETWORK_STATE', 'CAMERA', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'REQUEST_INSTALL_PACKAGES']),
     )
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
       expect(String(info[key] ?? '').trim(), key).not.toBe('')

@@ -2,6 +2,7 @@ import { isNative } from './native'
 import { initStorage } from './storage'
 import { logger } from './logger'
 import { pageStack } from './navigator'
+import { update } from './update'
 
 export { isNative, platformName } from './native'
 export { LocalStore } from './storage'
@@ -11,6 +12,7 @@ export { clipboard } from './clipboard'
 export { share, type ShareContent, type ShareResult } from './share'
 export { network } from './network'
 export { runtime } from './runtime'
+export { update } from './update'
 export { PaymentBridge, PaymentError, registerWallet } from './payment'
 export { logger } from './logger'
 
@@ -33,6 +35,8 @@ function appHidden() {
 
 /** Picks the web or the phone implementations, once, before the app mounts. */
 export async function initPlatform(): Promise<void> {
+  // first thing: a hot update that gets this far is kept, one that does not is rolled back
+  if (isNative) void update.confirmRunning()
   await initStorage()
   if (isNative) {
     const { App } = await import('@capacitor/app')
