@@ -1,11 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, api, baseUrl, dismissHomePopups } from '../fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, api } from '../fixtures'
 
-// The version the sandbox offers is set for this test's browser context alone (the scope
-// cookie), so the other home-tab tests running beside it see no update.
-async function offerVersion(context: BrowserContext, offer: Record<string, unknown>): Promise<void> {
-  const scope = `update-${Math.random().toString(36).slice(2, 12)}`
-  await context.addCookies([{ name: 'sandbox_scope', value: scope, url: baseUrl() }])
+// The version the sandbox offers is set for this test's scope alone (the scope header its
+// browser sends), so the other home-tab tests running beside it see no update.
+async function offerVersion(scope: string, offer: Record<string, unknown>): Promise<void> {
   const reply = await api('/sandbox/test/app_version', { scope, ...offer })
   expect(reply.code, reply.msg).toBe(1)
 }
@@ -18,7 +16,6 @@ async function openHome(page: Page, how: () => Promise<unknown> = () => page.got
   const checked = page.waitForResponse((r) => r.url().endsWith('/api/common/getAppVersion'))
   await how()
   await checked
-  await dismissHomePopups(page)
 }
 
 /** Taps "立即更新" and tells whether the page reloaded. */
@@ -36,8 +33,8 @@ async function tapUpdate(page: Page): Promise<boolean> {
 const NEW_VERSION = '9.0.1'
 
 test.describe('app update', () => {
-  test('a newer version shows a dialog nothing dismisses, and "立即更新" reloads into the new build', async ({ page, context }) => {
-    await offerVersion(context, { versionNum: NEW_VERSION, content: '• 新增积分商城\n• 修复已知问题', path: '' })
+  test('a newer version shows a dialog nothing dismisses, and "立即更新" reloads into the new build', async ({ page, faultScope }) => {
+    await offerVersion(faultScope, { versionNum: NEW_VERSION, content: '• 新增积分商城\n• 修复已知问题', path: '' })
     await openHome(page)
     const dialog = updateDialog(page)
     await expect(dialog).toBeVisible()
@@ -45,7 +42,8 @@ test.describe('app update', () => {
     await expect(dialog.getByText('新增积分商城')).toBeVisible()
     await expect(dialog.getByText('修复已知问题')).toBeVisible()
 
-    // neither a tap beside it nor Escape closes it
+    // it stands above the start-up adverts, and neither a tap beside it nor Escape closes it
+    await expect(page.getByRole('dialog', { name: '活动' })).toBeVisible()
     await page.mouse.click(8, 8)
     await page.keyboard.press('Escape')
     await page.waitForTimeout(400)
@@ -80,8 +78,8 @@ test.describe('app update', () => {
     ['a look-alike of the update host', 'https://updates.kestova.example.evil.example/kestova-9.0.1.wgt', false],
     ['an https address on the update host', 'https://updates.kestova.example/kestova-9.0.1.wgt', true],
   ] as const) {
-    test(`${accepted ? 'takes' : 'refuses'} ${what}`, async ({ page, context }) => {
-      await offerVersion(context, { versionNum: NEW_VERSION, path })
+    test(`${accepted ? 'takes' : 'refuses'} ${what}`, async ({ page, faultScope }) => {
+      await offerVersion(faultScope, { versionNum: NEW_VERSION, path })
       const packageRequests: string[] = []
       page.on('request', (r) => {
         if (r.url().includes('kestova-9.0.1')) packageRequests.push(r.url())

@@ -12,9 +12,9 @@ beforeAll(async () => {
 afterAll(() => sb.close())
 
 /** The check as the app sends it: form-encoded, no session. */
-async function check(target: Sandbox, appIdent: string, cookie?: string): Promise<Reply> {
+async function check(target: Sandbox, appIdent: string, scope?: string): Promise<Reply> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  if (cookie) headers.cookie = cookie
+  if (scope) headers['x-fault-scope'] = scope
   const res = await fetch(`${target.url}/api/common/getAppVersion`, { method: 'POST', headers, body: `app_ident=${appIdent}` })
   expect(res.status).toBe(200)
   return (await res.json()) as Reply
@@ -48,8 +48,8 @@ describe('app version', () => {
     const set = await api.post('/sandbox/test/app_version', { versionNum: '9.1.0', path: 'https://updates.kestova.example/k.wgt', scope: 'e2e-42' })
     expect(set.code).toBe(1)
     for (const appIdent of ['1', '2']) {
-      expect((await check(sb, appIdent, 'a=1; sandbox_scope=e2e-42')).data).toMatchObject({ versionNum: '9.1.0', path: 'https://updates.kestova.example/k.wgt' })
-      expect((await check(sb, appIdent, 'sandbox_scope=other')).data.versionNum).toBe('9.0.0')
+      expect((await check(sb, appIdent, 'e2e-42')).data).toMatchObject({ versionNum: '9.1.0', path: 'https://updates.kestova.example/k.wgt' })
+      expect((await check(sb, appIdent, 'other')).data.versionNum).toBe('9.0.0')
       expect((await check(sb, appIdent)).data.versionNum).toBe('9.0.0')
     }
   })
@@ -57,7 +57,8 @@ describe('app version', () => {
   it.each([
     [{ versionNum: '' }, 'versionNum'],
     [{ versionNum: '9.0.1', app_ident: 3 }, 'app_ident'],
-    [{ versionNum: '9.0.1', scope: '../x' }, 'scope'],
+    [{ versionNum: '9.0.1', scope: '' }, 'scope'],
+    [{ versionNum: '9.0.1', scope: 'x'.repeat(201) }, 'scope'],
   ])('the test hook refuses %j', async (body, field) => {
     const r = await api.post('/sandbox/test/app_version', body)
     expect(r.code).toBe(0)

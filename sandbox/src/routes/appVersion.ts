@@ -1,14 +1,12 @@
-import type { FastifyRequest } from 'fastify'
 import type { AppIdent, AppVersionInfo } from '@kestova/contract'
 import type { DB } from '../db'
 import { api, int, ok, refuse, str, type SandboxContext } from '../http'
 import { setting } from '../domain/content'
+import { SCOPE_HEADER } from '../faults'
 
 const SETTING_KEY: Record<AppIdent, string> = { 1: 'app_version_android', 2: 'app_version_other' }
 
-/** Requests carrying this cookie get the replies a test set for its scope (test hooks only). */
-export const SCOPE_COOKIE = 'sandbox_scope'
-const SCOPE = /^[\w-]{1,64}$/
+const MAX_SCOPE = 200
 
 function ident(v: unknown): AppIdent | null {
   const n = int(v)
@@ -38,14 +36,10 @@ function storedInfo(db: DB, appIdent: AppIdent): AppVersionInfo {
   return parseInfo(setting(db, SETTING_KEY[appIdent], '{}'))
 }
 
-function cookie(req: FastifyRequest, name: string): string | null {
-  const header = req.headers.cookie
-  if (typeof header !== 'string') return null
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=')
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
-  }
-  return null
+/** The test a request belongs to: the scope header every end-to-end test's browser sends. */
+function scopeOf(v: unknown): string | null {
+  const scope = Array.isArray(v) ? v[0] : v
+  return typeof scope === 'string' && scope !== '' && scope.length <= MAX_SCOPE ? scope : null
 }
 
 // The update check: the newest version for the asking kind of device, from the shop's
@@ -58,7 +52,7 @@ export default function appVersion(ctx: SandboxContext): void {
   api(ctx, '/api/common/getAppVersion', {}, (req) => {
     const appIdent = ident(req.params.app_ident)
     if (appIdent === null) return refuse('参数错误')
-    const scope = ctx.settings.testHooks ? cookie(req.raw, SCOPE_COOKIE) : null
+    const scope = ctx.settings.testHooks ? scopeOf(req.headers[SCOPE_HEADER]) : null
     const info = (scope !== null && scoped.get(scope)?.[appIdent]) || storedInfo(db, appIdent)
     return ok(info)
   })
@@ -66,15 +60,15 @@ export default function appVersion(ctx: SandboxContext): void {
   if (!ctx.settings.testHooks) return
 
   // Sets the version reply: for one kind of device (`app_ident`) or both, in the shop's
-  // settings, or only for requests carrying the scope cookie when `scope` is given.
+  // settings, or, with `scope`, only for requests carrying that scope header.
   ctx.app.post('/sandbox/test/app_version', async (req) => {
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
     const versionNum = str(body.versionNum).trim()
     if (!versionNum || versionNum.length > 32) return refuse('versionNum 必须是 1 到 32 个字符')
     const idents: AppIdent[] = body.app_ident === undefined ? [1, 2] : [ident(body.app_ident)].filter((i): i is AppIdent => i !== null)
     if (idents.length === 0) return refuse('app_ident 只能是 1 或 2')
-    const scope = body.scope === undefined ? null : str(body.scope)
-    if (scope !== null && !SCOPE.test(scope)) return refuse('scope 只能是 1 到 64 个字母、数字、_ 或 -')
+    const scope = body.scope === undefined ? null : scopeOf(body.scope)
+    if (body.scope !== undefined && scope === null) return refuse(`scope 必须是 1 到 ${MAX_SCOPE} 个字符`)
     const info: AppVersionInfo = {
       versionNum,
       title: str(body.title, '发现新版本'),

@@ -7,6 +7,11 @@ export const DEFAULT_NOTES = '1. 性能优化\n2. 修复已知问题\n3. 新增�
 export const CHECK_DELAY_MS = 1500
 /** pause between "跳转中..." and opening the App Store */
 export const STORE_DELAY_MS = 500
+/**
+ * The dialog's stacking layer: above every screen's pop-up (Vant's from 2000, the home
+ * adverts' 3000 to 3100), below the app's own Modal and messages (platform/layers).
+ */
+export const DIALOG_LAYER = 4000
 
 export const TEXT = {
   button: '立即更新',
