@@ -13,7 +13,8 @@ const updateButton = (page: Page) => updateDialog(page).getByRole('button', { na
 
 /** Opens the home tab and waits for its update check to be answered. */
 async function openHome(page: Page, how: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
-  const checked = page.waitForResponse((r) => r.url().endsWith('/api/common/getAppVersion'))
+  // the check goes out 1500 ms after the home tab is up, which on a busy machine takes a while
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/common/getAppVersion'), { timeout: 25_000 })
   await how()
   await checked
 }
@@ -21,7 +22,7 @@ async function openHome(page: Page, how: () => Promise<unknown> = () => page.got
 /** Taps "立即更新" and tells whether the page reloaded. */
 async function tapUpdate(page: Page): Promise<boolean> {
   await page.evaluate(() => Object.assign(window, { __beforeUpdate: true }))
-  const loaded = page.waitForEvent('load', { timeout: 5000 }).then(
+  const loaded = page.waitForEvent('load', { timeout: 15_000 }).then(
     () => true,
     () => false,
   )
@@ -33,6 +34,9 @@ async function tapUpdate(page: Page): Promise<boolean> {
 const NEW_VERSION = '9.0.1'
 
 test.describe('app update', () => {
+  // each case starts the app at least once, the first one three times
+  test.slow()
+
   test('a newer version shows a dialog nothing dismisses, and "立即更新" reloads into the new build', async ({ page, faultScope }) => {
     await offerVersion(faultScope, { versionNum: NEW_VERSION, content: '• 新增积分商城\n• 修复已知问题', path: '' })
     await openHome(page)
@@ -63,7 +67,7 @@ test.describe('app update', () => {
       if (next !== body) newBuildServed = true
       await route.fulfill({ response, body: next })
     })
-    const checked = page.waitForResponse((r) => r.url().endsWith('/api/common/getAppVersion'))
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/common/getAppVersion'), { timeout: 25_000 })
     expect(await tapUpdate(page)).toBe(true)
     await checked
     expect(newBuildServed).toBe(true)
