@@ -87,9 +87,10 @@ describe('version reply', () => {
       sha256: 'ab',
     })
     // fields the server left out read as empty
-    expect(readVersionReply({ code: '1', data: { versionNum: 9.1 } })).toEqual({ versionNum: '9.1', title: '', content: '', path: '' })
-    for (const bad of [null, '<html>', { code: 0, data: { versionNum: '9.9.9' } }, { code: 1, data: null }, { code: 1, data: ['9.9.9'] }]) {
-      expect(readVersionReply(bad)).toBeNull()
+    expect(readVersionReply({ code: 1, data: { versionNum: 9.1, title: null } })).toEqual({ versionNum: '9.1', title: '', content: '', path: '' })
+    const bad = [null, '<html>', { code: 0, data: { versionNum: '9.9.9' } }, { code: '1', data: { versionNum: '9.9.9' } }, { code: 1, data: null }, { code: 1, data: ['9.9.9'] }]
+    for (const reply of bad) {
+      expect(readVersionReply(reply)).toBeNull()
     }
   })
 })

@@ -1,4 +1,5 @@
 import type { AppVersionInfo } from '@kestova/contract'
+import { isRecord, text } from '@/api/readers'
 import type { PackageKind } from '@/platform/update'
 
 export const DEFAULT_TITLE = '发现新版本'
@@ -49,14 +50,10 @@ export function packageKindOf(path: string, isIOS: boolean): PackageKind {
   return 'apk'
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The offer in a check's reply, or null unless the reply is a success with a record in `data`. */
+/** The offer in a check's reply, or null unless the reply is a success (code 1) with a record in `data`. */
 export function readVersionReply(body: unknown): AppVersionInfo | null {
-  if (!body || typeof body !== 'object') return null
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (Number(code) !== 1 || !data || typeof data !== 'object' || Array.isArray(data)) return null
-  const d = data as Record<string, unknown>
+  if (!isRecord(body) || body.code !== 1 || !isRecord(body.data)) return null
+  const d = body.data
   const info: AppVersionInfo = { versionNum: text(d.versionNum), title: text(d.title), content: text(d.content), path: text(d.path).trim() }
   const sha256 = text(d.sha256).trim()
   if (sha256) info.sha256 = sha256
