@@ -12,12 +12,12 @@ beforeAll(async () => {
 afterAll(() => sb.close())
 
 /** The check as the app sends it: form-encoded, no session. */
-async function check(target: Sandbox, appIdent: string, scope?: string): Promise<Reply> {
+async function check(target: Sandbox, appIdent: string, scope?: string): Promise<Reply<'/api/common/getAppVersion'>> {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
   if (scope) headers['x-fault-scope'] = scope
   const res = await fetch(`${target.url}/api/common/getAppVersion`, { method: 'POST', headers, body: `app_ident=${appIdent}` })
   expect(res.status).toBe(200)
-  return (await res.json()) as Reply
+  return (await res.json()) as Reply<'/api/common/getAppVersion'>
 }
 
 describe('app version', () => {
@@ -60,7 +60,7 @@ describe('app version', () => {
     [{ versionNum: '9.0.1', scope: '' }, 'scope'],
     [{ versionNum: '9.0.1', scope: 'x'.repeat(201) }, 'scope'],
   ])('the test hook refuses %j', async (body, field) => {
-    const r = await api.post('/sandbox/test/app_version', body)
+    const r = await api.postLoose('/sandbox/test/app_version', body)
     expect(r.code).toBe(0)
     expect(r.msg).toContain(field)
   })
