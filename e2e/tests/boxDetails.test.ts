@@ -140,3 +140,15 @@ test.describe('box details event offers', () => {
     await expect(sheet.locator('.k-buy__total')).toHaveText('数量X2，合计￥59')
   })
 })
+
+test.describe('box details over fields of the wrong type', () => {
+  test('a price that is not a number shows no price rather than a free box', async ({ page, armFault }) => {
+    await armFault({ path: '/api/common/get_blind_box_goods', kind: 'wrongFields', at: 'blind_box_info.price' })
+    await page.goto('/#/pages/home/boxDetails/boxDetails?id=5')
+    await expectTitle(page, '星河漫游 宇航熊 无限赏')
+    await expect(page.getByRole('tab', { name: '中赏记录' })).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(page.getByText(/^￥0\/发$/)).toHaveCount(0)
+    await expect(page.locator('.k-box__price')).toHaveCount(0)
+  })
+})

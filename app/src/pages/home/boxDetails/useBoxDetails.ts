@@ -34,6 +34,8 @@ export function useBoxDetails() {
   const title = ref('')
   const mainImg = ref('')
   const price = ref<number>(0)
+  /** the box's price as sent could be read; otherwise no price shows (0 would read as a free box) */
+  const priceKnown = ref(false)
   const conversion = ref<number>(1)
   const buyOptions = shallowRef<BuyOption[]>([])
   const buyNum = ref(1)
@@ -82,7 +84,9 @@ export function useBoxDetails() {
     title.value = onlyText(info.title)
     mainImg.value = onlyText(info.image)
     conversion.value = amount(info.integral2_dikou_rmb) ?? 1
-    price.value = amount(info.price) ?? 0
+    const read = amount(info.price)
+    price.value = read ?? 0
+    priceKnown.value = read !== null
     buyOptions.value = list<BuyOption>(info.buy_data1)
     guarantee.value = {
       baodi: num(info.baodi),
@@ -216,6 +220,7 @@ export function useBoxDetails() {
     goods,
     tiers,
     price,
+    priceKnown,
     loaded,
     guarantee,
     tab,
