@@ -12,6 +12,7 @@ import type {
   OddsTier,
   UserInfo,
 } from './records'
+import type { LordInfo } from './lord'
 
 /**
  * The typed map of backend endpoints: for each path the parameters the app
@@ -43,7 +44,8 @@ export interface Endpoints {
     data: {
       goods_list: BoxGoods[]
       blind_box_info: BoxInfo
-      lord_info?: Record<string, unknown>
+      /** lord boxes: the reigning lord, absent while nobody holds the title */
+      lord_info?: LordInfo | null
       reach_top_state?: number
     }
   }

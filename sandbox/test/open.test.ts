@@ -166,15 +166,13 @@ describe('/api/blind_box/open', () => {
 })
 
 describe('reveal helpers', () => {
-  it('get_blind_box_goods takes num and says reach_top_state 1 only on the tower’s top floor', async () => {
+  it('get_blind_box_goods takes num; standing on the top floor alone reaches no top', async () => {
     const box = boxByTitle('萌宠乐园 喵星人 无限赏')
     const { token, user } = await api.login('13700000107')
-    const ask = () => api.post('/api/common/get_blind_box_goods', { blind_box_id: box, num: 3 }, token)
-    expect((await ask()).data.reach_top_state).toBe(0)
     sb.db.prepare('UPDATE users SET tower_level = 10 WHERE id = ?').run(user.id)
-    const r = await ask()
+    const r = await api.post('/api/common/get_blind_box_goods', { blind_box_id: box, num: 3 }, token)
     expect(r.code).toBe(1)
-    expect(r.data.reach_top_state).toBe(1)
+    expect(r.data.reach_top_state).toBe(0)
     expect(r.data.goods_list.length).toBeGreaterThan(0)
   })
 

@@ -1,6 +1,8 @@
 import type { BoxGoods } from '@kestova/contract'
 import type { DB } from '../db'
 import { baodiCount, boxGoods, goodsOf, tiersOf, type BoxGoodsRow, type BoxRow, type OddsRow } from './catalogue'
+import { lordAfterDraws } from './lord'
+import { climbTower } from './tower'
 
 // The draws of an opening: the server picks every item by the box's tier rates (and
 // its guarantee counter), takes stock and records the wins in the user's warehouse.
@@ -127,6 +129,9 @@ export function drawItems(
   }
 
   if (guaranteeTier) setBaodiCount(db, userId, box.id, counter)
+  // the game modes that follow the draws: a tower floor's climb, a lord box's reign
+  climbTower(db, { userId, boxId: box.id, draws: p.num, orderNo: p.orderNo, now: p.now, random: p.random })
+  lordAfterDraws(db, { userId, box, items, orderNo: p.orderNo, now: p.now })
   return { items, top }
 }
 

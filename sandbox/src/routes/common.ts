@@ -1,3 +1,4 @@
+import { BoxType } from '@kestova/contract'
 import { api, ok, refuse, type SandboxContext } from '../http'
 import { int, intOr, num, page, str } from '../params'
 import { address, addressesOf, ownAddress } from '../domain/addresses'
@@ -5,13 +6,13 @@ import { boxesByType, boxGoods, boxInfo, boxSummary, drawLogPage, getBox, goodsO
 import { advertsAt, agreement, generalConfig } from '../domain/content'
 import { usableBoxCoupons, walletCoupon } from '../domain/coupons'
 import { toFen } from '../domain/money'
-import { towerLevel, userInfo } from '../domain/users'
+import { lordInfo } from '../domain/lord'
+import { reachedTop } from '../domain/tower'
+import { userInfo } from '../domain/users'
 
 const BAD_PARAMS = '参数错误'
 const NO_BOX = '盲盒不存在'
 const MAX_PAGE_SIZE = 100
-/** the tower climb's last floor */
-const TOWER_TOP_LEVEL = 10
 
 // The shared catalogue, settings and member endpoints every screen relies on.
 export default function common(ctx: SandboxContext): void {
@@ -52,12 +53,13 @@ export default function common(ctx: SandboxContext): void {
     const uid = int(req.params.uid)
     const viewer = req.user && uid === req.user.id ? req.user.id : null
     // num (the draw count of a reveal asking for its fillers) changes nothing here: every
-    // reel is dressed from the same goods list. reach_top_state is 1 once the signed-in
-    // user stands on the tower's top floor, the floor whose opening clears the climb.
+    // reel is dressed from the same goods list. reach_top_state is 1 when the signed-in
+    // user's latest opening of a tower floor was of this box and cleared the top floor.
     return ok({
       goods_list: goodsOf(db, id).map((g) => boxGoods(g, box, req.origin)),
       blind_box_info: boxInfo(db, box, req.origin, viewer),
-      reach_top_state: towerLevel(db, req.user?.id ?? null) >= TOWER_TOP_LEVEL ? 1 : 0,
+      reach_top_state: reachedTop(db, req.user?.id ?? null, box.id) ? 1 : 0,
+      ...(box.type === BoxType.lordReward ? { lord_info: lordInfo(db, box.id, req.origin) } : {}),
     })
   })
 

@@ -37,6 +37,8 @@ export interface BoxSeed {
   price: number
   options: Option[]
   baodi?: { name: string; count: number; tier: string }
+  /** 0: not on sale, drawn only by its game (a tower's rewards, a reward pool) */
+  status?: 0 | 1
   tiers: TierSeed[]
 }
 
@@ -327,13 +329,23 @@ export function seededBoxId(db: DB, key: string): number {
 }
 
 export function seedCatalogue(db: DB, now: number): void {
+  insertBoxSeeds(db, BOX_SEEDS, now)
+}
+
+/**
+ * Inserts boxes with their purchase options, tiers and goods; answers each box's id by
+ * its key. `goodsKey` prefixes the goods pictures' keys, so that other seeds' goods get
+ * pictures of their own.
+ */
+export function insertBoxSeeds(db: DB, seeds: readonly BoxSeed[], now: number, goodsKey = 'g'): Map<string, number> {
+  const ids = new Map<string, number>()
   const insGoods = db.prepare(
     `INSERT INTO goods (title, image, price_fen, goods_type, freight_fen, exchange_integral_fen, description, created_at)
      VALUES (@title, @image, @price_fen, @goods_type, @freight_fen, @exchange_integral_fen, @description, @created_at)`,
   )
   const insBox = db.prepare(
-    `INSERT INTO boxes (title, image, type, price_fen, baodi, baodi_name, baodi_zcount, sort, created_at)
-     VALUES (@title, @image, @type, @price_fen, @baodi, @baodi_name, @baodi_zcount, @sort, @created_at)`,
+    `INSERT INTO boxes (title, image, type, price_fen, baodi, baodi_name, baodi_zcount, status, sort, created_at)
+     VALUES (@title, @image, @type, @price_fen, @baodi, @baodi_name, @baodi_zcount, @status, @sort, @created_at)`,
   )
   const insOption = db.prepare('INSERT INTO box_buy_options (box_id, title, number, sort) VALUES (@box_id, @title, @number, @sort)')
   const insTier = db.prepare(
@@ -347,7 +359,7 @@ export function seedCatalogue(db: DB, now: number): void {
   )
 
   let goodsNo = 0
-  BOX_SEEDS.forEach((b, boxIndex) => {
+  seeds.forEach((b, boxIndex) => {
     const rateSum = b.tiers.reduce((s, t) => s + Math.round(t.rate * 100), 0)
     const starSum = b.tiers.reduce((s, t) => s + Math.round((t.star ?? t.rate) * 100), 0)
     if (rateSum !== 10000 || starSum !== 10000) throw new Error(`tier rates of ${b.key} do not add up to 100`)
@@ -361,10 +373,12 @@ export function seedCatalogue(db: DB, now: number): void {
         baodi: b.baodi ? 1 : 0,
         baodi_name: b.baodi?.name ?? '',
         baodi_zcount: b.baodi?.count ?? 0,
+        status: b.status ?? 1,
         sort: boxIndex,
-        created_at: now - (BOX_SEEDS.length - boxIndex) * DAY_MS,
+        created_at: now - (seeds.length - boxIndex) * DAY_MS,
       }).lastInsertRowid,
     )
+    ids.set(b.key, boxId)
     b.options.forEach(([title, number], sort) => insOption.run({ box_id: boxId, title, number, sort }))
 
     b.tiers.forEach((t, tierIndex) => {
@@ -386,7 +400,7 @@ export function seedCatalogue(db: DB, now: number): void {
         const goodsId = Number(
           insGoods.run({
             title: g.title,
-            image: imagePath('goods', `g${goodsNo}`, g.title),
+            image: imagePath('goods', `${goodsKey}${goodsNo}`, g.title),
             price_fen: toFen(g.price),
             goods_type: g.card ? 2 : 1,
             freight_fen: g.card ? 0 : 1000,
@@ -408,4 +422,5 @@ export function seedCatalogue(db: DB, now: number): void {
       })
     })
   })
+  return ids
 }
