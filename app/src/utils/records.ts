@@ -40,3 +40,11 @@ export function recordHighlight(oddsTitle: unknown): 'red' | 'yellow' | null {
   if (t.includes('B')) return 'yellow'
   return null
 }
+
+/** The game modes' record background: "B" in yellow, else "A" in red (yellow when both occur). */
+export function recordBackground(oddsTitle: unknown): 'red' | 'yellow' | null {
+  const t = typeof oddsTitle === 'string' ? oddsTitle : ''
+  if (t.includes('B')) return 'yellow'
+  if (t.includes('A')) return 'red'
+  return null
+}

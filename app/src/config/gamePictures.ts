@@ -1,0 +1,14 @@
+// Pictures of the game-mode screens, in one place so that a deployment can swap them.
+
+export const towerPictures = {
+  floor: '/static/image/tower-floor.png',
+  /** the floor the user stands on */
+  floorOn: '/static/image/tower-floor-on.png',
+  start: '/static/image/tower-start.png',
+  medals: ['/static/image/one.png', '/static/image/two.png', '/static/image/three.png'],
+} as const
+
+export const lordPictures = {
+  certificate: '/static/image/lord-cert.png',
+  magicStone: '/static/image/stone-magic.png',
+} as const
