@@ -1,4 +1,5 @@
-// The tower climb's floor tiles, start button and medals, and the lord box's certificate tag.
+// The tower climb's floor tiles, start button and medals, the lord box's certificate tag and
+// the reward pools' header.
 
 function medal(n, from, to) {
   return {
@@ -82,6 +83,27 @@ export default {
       ctx.font = 'bold 28px KFont'
       ctx.textAlign = 'center'; ctx.textBaseline = 'middle'
       ctx.fillText('领主证明', 100, 23)
+    },
+  },
+  'pool-head.png': {
+    width: 750,
+    height: 300,
+    draw(ctx) {
+      const g = ctx.createLinearGradient(0, 0, 750, 300)
+      g.addColorStop(0, '#ff9a3c')
+      g.addColorStop(1, '#ff4f6d')
+      ctx.fillStyle = g
+      ctx.fillRect(0, 0, 750, 300)
+      ctx.fillStyle = 'rgba(255,255,255,0.15)'
+      for (const [x, y, r] of [[620, 60, 90], [90, 250, 70], [700, 260, 50]]) {
+        ctx.beginPath(); ctx.arc(x, y, r, 0, Math.PI * 2); ctx.fill()
+      }
+      ctx.fillStyle = '#fff'
+      ctx.textAlign = 'center'; ctx.textBaseline = 'middle'
+      ctx.font = 'bold 84px KFont'
+      ctx.fillText('福利池', 375, 130)
+      ctx.font = '32px KFont'
+      ctx.fillText('免费领取 · 每日好礼', 375, 215)
     },
   },
 }

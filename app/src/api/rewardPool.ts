@@ -1,6 +1,6 @@
-import type { BoxGoods, BuyOption, Id, PoolPrize, RewardPool } from '@kestova/contract'
+import type { BoxGoods, BuyOption, DrawLogRow, Id, PoolPrize, RewardPool } from '@kestova/contract'
 import { ask, noReply, recordOf, send, success, unreadable, type Outcome } from './call'
-import { isRecord, list } from './readers'
+import { isRecord, list, listOrNull } from './readers'
 
 // Reward pools: the list, one pool with its goods, and the claim.
 
@@ -34,4 +34,20 @@ export function claimPool(poolId: Id, num: number, key: string): Promise<Outcome
     { url: '/api/welfare_pool/join', data: { pool_id: poolId, num }, header: { 'Idempotency-Key': key } },
     (data) => ({ prizes: list<PoolPrize>(recordOf(data)?.prizes) }),
   )
+}
+
+export interface PoolRecords {
+  rows: DrawLogRow[]
+  total: number | null
+  tabs: { id: number | string; title?: string }[] | null
+}
+
+/** One page of the pool box's win records (a GET call, the server's page size), on success. */
+export function poolRecords(boxId: Id, oddsId: Id, page: number): Promise<Outcome<PoolRecords>> {
+  return ask('pool.records', { url: '/api/prize_record/get_prize_records', method: 'GET', data: { blind_box_id: boxId, odds_id: oddsId, page } }, (data) => {
+    const d = recordOf(data)
+    if (!d) return null
+    const total = Number(d.total)
+    return { rows: list<DrawLogRow>(d.list), total: Number.isFinite(total) ? total : null, tabs: listOrNull<{ id: number; title?: string }>(d.odds_tabs) }
+  })
 }

@@ -12,3 +12,7 @@ export const lordPictures = {
   certificate: '/static/image/lord-cert.png',
   magicStone: '/static/image/stone-magic.png',
 } as const
+
+export const poolPictures = {
+  header: '/static/image/pool-head.png',
+} as const
