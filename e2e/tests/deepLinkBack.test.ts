@@ -11,6 +11,7 @@ const QUERY: Record<string, string> = {
   'pages/home/openedBox/openedBox': 'ooid=BX0&boxId=6&isGetBoxGoods=2',
   'pages/home/agreement/agreement': 'type=user_agreement',
   'pages/welfareHouse/takeGoods/takeGoods': 'ids=1',
+  'pages/home/numberPlies/numberPlies': 'level=1',
 }
 
 const tabBar = (page: Page) => page.getByRole('tablist')

@@ -4,7 +4,7 @@ import { towerLevel, towerLog } from '@/api/tower'
 import { amount, list, onlyText, text } from '@/api/readers'
 import type { PaySuccess, PurchaseSheetProps } from '@/components/BuyPopup/sheetProps'
 import { usePagedList } from '@/hooks/usePagedList'
-import { LoadingIndicator, Modal, Toast } from '@/platform/feedback'
+import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { Navigator, buildAddress, onLoad } from '@/platform/navigator'
 import { hasBox, recordChips, tiersWithGoods, type Chip, type TierWithGoods } from './numberPlies'
@@ -55,10 +55,13 @@ export function useNumberPlies() {
     xsToRmb: 1,
   }))
 
+  const noBoxDialog = ref(false)
   function noBox() {
     Toast.show('您目前还未达到该层级')
-    void Modal.show({ title: '提示', content: '当前层级未配置盒子', showCancel: false }).then(() => Navigator.back())
+    noBoxDialog.value = true
   }
+  /** the dialog's confirm closes the floor screen */
+  const leave = () => Navigator.back()
 
   async function load() {
     LoadingIndicator.show({ title: '加载中', mask: true })
@@ -138,5 +141,7 @@ export function useNumberPlies() {
     openGoods,
     buy,
     onPaySuccess,
+    noBoxDialog,
+    leave,
   }
 }
