@@ -1,12 +1,13 @@
-import type { BoxOrder } from '@kestova/contract'
+import { BoxType, type BoxOrder } from '@kestova/contract'
 import type { DB } from '../db'
-import type { BoxRow } from './catalogue'
+import { getBox, type BoxRow } from './catalogue'
 import { setting } from './content'
 import { COUPON_UNUSED, usableForBoxOrder, type CouponRow } from './coupons'
 import { absolute } from './images'
 import { stonesFor, yuan } from './money'
 import { cancelStalePayments, createPayment, newOrderNo, registerPaymentKind } from './payments'
 import { Currency, debit } from './ledger'
+import { startPairGames } from './pairMatch'
 import { formatTime } from './time'
 import { findUser } from './users'
 import { walletPayData } from './wallet'
@@ -115,8 +116,8 @@ export function expireStaleOrders(db: DB, userId: number, now: number): void {
 
 /** Marks a box order paid: the money counts towards the member grade, the coupon is spent. */
 function markPaid(db: DB, orderNo: string, now: number): void {
-  const order = db.prepare('SELECT user_id, price_fen, user_coupon_id, status FROM box_orders WHERE order_no = ?').get(orderNo) as
-    | { user_id: number; price_fen: number; user_coupon_id: number | null; status: number }
+  const order = db.prepare('SELECT user_id, box_id, num, price_fen, user_coupon_id, status FROM box_orders WHERE order_no = ?').get(orderNo) as
+    | { user_id: number; box_id: number; num: number; price_fen: number; user_coupon_id: number | null; status: number }
     | undefined
   if (!order || order.status !== 0) return
   db.prepare('UPDATE box_orders SET status = 1, paid_at = @now WHERE order_no = @orderNo').run({ now, orderNo })
@@ -130,6 +131,10 @@ function markPaid(db: DB, orderNo: string, now: number): void {
       id: order.user_coupon_id,
       orderNo,
     })
+  }
+  // a pair-collision box is bought to be played: each draw is a game on its screen
+  if (getBox(db, order.box_id)?.type === BoxType.pairCollision) {
+    startPairGames(db, { userId: order.user_id, boxId: order.box_id, orderNo, games: order.num, now })
   }
 }
 

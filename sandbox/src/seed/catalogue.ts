@@ -333,12 +333,20 @@ export function seedCatalogue(db: DB, now: number): void {
 }
 
 /**
- * Inserts boxes with their purchase options, tiers and goods; answers each box's id by
- * its key. `goodsKey` prefixes the goods pictures' keys, so that other seeds' goods get
- * pictures of their own.
+ * Inserts boxes with their purchase options, tiers and goods; answers each box's id by its
+ * key. Later seeds pass `firstSort` to place their boxes after the catalogue's, and
+ * `goodsKey` to give their goods pictures keys of their own (from the goods' running number
+ * in `seeds`, from 1).
  */
-export function insertBoxSeeds(db: DB, seeds: readonly BoxSeed[], now: number, goodsKey = 'g'): Map<string, number> {
+export function insertBoxSeeds(
+  db: DB,
+  seeds: readonly BoxSeed[],
+  now: number,
+  o: { firstSort?: number; goodsKey?: (n: number) => string } = {},
+): Map<string, number> {
   const ids = new Map<string, number>()
+  const firstSort = o.firstSort ?? 0
+  const goodsKey = o.goodsKey ?? ((n: number) => `g${n}`)
   const insGoods = db.prepare(
     `INSERT INTO goods (title, image, price_fen, goods_type, freight_fen, exchange_integral_fen, description, created_at)
      VALUES (@title, @image, @price_fen, @goods_type, @freight_fen, @exchange_integral_fen, @description, @created_at)`,
@@ -374,7 +382,7 @@ export function insertBoxSeeds(db: DB, seeds: readonly BoxSeed[], now: number, g
         baodi_name: b.baodi?.name ?? '',
         baodi_zcount: b.baodi?.count ?? 0,
         status: b.status ?? 1,
-        sort: boxIndex,
+        sort: firstSort + boxIndex,
         created_at: now - (seeds.length - boxIndex) * DAY_MS,
       }).lastInsertRowid,
     )
@@ -400,7 +408,7 @@ export function insertBoxSeeds(db: DB, seeds: readonly BoxSeed[], now: number, g
         const goodsId = Number(
           insGoods.run({
             title: g.title,
-            image: imagePath('goods', `${goodsKey}${goodsNo}`, g.title),
+            image: imagePath('goods', goodsKey(goodsNo), g.title),
             price_fen: toFen(g.price),
             goods_type: g.card ? 2 : 1,
             freight_fen: g.card ? 0 : 1000,

@@ -73,7 +73,7 @@ export const POOL_SEEDS: PoolSeed[] = [
 ]
 
 export function seedRewardPools(db: DB, now: number): void {
-  const boxIds = insertBoxSeeds(db, POOL_SEEDS.map((p) => p.box), now, 'fl')
+  const boxIds = insertBoxSeeds(db, POOL_SEEDS.map((p) => p.box), now, { goodsKey: (n) => `fl${n}` })
   const insPool = db.prepare(
     'INSERT INTO welfare_pools (box_id, pool_name, daily_limit, min_spend_fen, sort) VALUES (@boxId, @name, @dailyLimit, @minSpend, @sort)',
   )

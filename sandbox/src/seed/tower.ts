@@ -69,7 +69,7 @@ const REWARD_BOX: BoxSeed = {
 const TOP_CLEARS = [7, 5, 4, 3, 2, 1]
 
 export function seedTower(db: DB, now: number): void {
-  const ids = insertBoxSeeds(db, [...DRAWS_TO_CLIMB.map((_, i) => floorBox(i + 1)), REWARD_BOX], now, 'pt')
+  const ids = insertBoxSeeds(db, [...DRAWS_TO_CLIMB.map((_, i) => floorBox(i + 1)), REWARD_BOX], now, { goodsKey: (n) => `pt${n}` })
   const insLevel = db.prepare('INSERT INTO tower_levels (level, box_id, draws_to_climb) VALUES (@level, @boxId, @draws)')
   DRAWS_TO_CLIMB.forEach((draws, i) => insLevel.run({ level: i + 1, boxId: ids.get(`pata${i + 1}`), draws }))
 
