@@ -62,6 +62,10 @@ export const settings = {
   resultFailImage: setting(env.VITE_RESULT_FAIL_IMAGE, '/static/image/result-fail.png'),
   /** red-packet artwork of the invitation popup */
   redPacketImage: setting(env.VITE_RED_PACKET_IMAGE, '/sandbox/img/static/red-packet.svg'),
+  /** pair collision's pictures: the card back, the start button and the counter panels' background */
+  collisionCardBack: setting(env.VITE_COLLISION_CARD_BACK, '/static/image/ddp-card-back.svg'),
+  collisionStartButton: setting(env.VITE_COLLISION_START_BUTTON, '/static/image/ddp-start.svg'),
+  collisionPanel: setting(env.VITE_COLLISION_PANEL, '/static/image/ddp-panel.svg'),
 } as const
 
 export type Settings = typeof settings
