@@ -79,3 +79,39 @@ export async function planOrdinaryDraws(mobile: string, num: number, boxId = BOX
   const r = await api('/sandbox/test/draw_plan', { mobile, odds_ids: Array(num).fill(commonest.id) })
   expect(r.code, r.msg).toBe(1)
 }
+
+export const PAIR_BOX_TITLE = '星语喵喵 对对碰' // the playable pair-collision box: 12 goods, 19.9 yuan a game
+export const SMALL_PAIR_BOX = 12 // 萌鸭家族 对对碰 of the catalogue: six goods, too few to be played
+
+/** A pair-collision box of the seed, by its title. */
+export async function pairBox(title = PAIR_BOX_TITLE): Promise<number> {
+  const boxes = (await api<{ id: number; title: string }[]>('/api/common/get_blind_box_by_type', { type: 4 })).data
+  const box = boxes.find((b) => b.title === title)
+  expect(box, `a pair-collision box ${title}`).toBeDefined()
+  return box!.id
+}
+
+/** The box_goods ids of a pair-collision box by letter: A is its first goods, L its twelfth. */
+export async function pairCards(box: number): Promise<(letters: string) => number[]> {
+  const goods = (await api<{ goods_list: { id: number }[] }>('/api/common/get_blind_box_goods', { blind_box_id: box })).data.goods_list
+  return (letters) => [...letters].map((c) => goods[c.charCodeAt(0) - 65].id)
+}
+
+/** Lines up the user's next cards of a pair-collision box (deal first, then the cards opened). */
+export async function planPairCards(mobile: string, box: number, letters: string): Promise<void> {
+  const of = await pairCards(box)
+  const r = await api('/sandbox/test/pair_cards', { mobile, box_id: box, cards: of(letters) })
+  expect(r.code, r.msg).toBe(1)
+}
+
+/** A game of the playable box being played: paid, wished for its twelfth goods (L) and dealt `deal`. */
+export async function pairGame(user: { mobile: string; token: string }, deal: string): Promise<number> {
+  const box = await pairBox()
+  const paid = await api('/sandbox/test/pair_game', { mobile: user.mobile, box_id: box })
+  expect(paid.code, paid.msg).toBe(1)
+  await planPairCards(user.mobile, box, deal)
+  const goods = (await api<{ goods_list: { goods_id: number }[] }>('/api/common/get_blind_box_goods', { blind_box_id: box })).data.goods_list
+  const wished = await api('/api/blind_box/choose_wish_goods', { box_id: box, goods_id: goods[11].goods_id }, user.token)
+  expect(wished.code, wished.msg).toBe(1)
+  return box
+}

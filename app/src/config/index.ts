@@ -3,7 +3,8 @@
 
 const env = import.meta.env
 
-function setting(value: string | undefined, fallback: string): string {
+/** A deployment setting: the build variable's value, or the default when it is unset or empty. */
+export function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
@@ -62,10 +63,6 @@ export const settings = {
   resultFailImage: setting(env.VITE_RESULT_FAIL_IMAGE, '/static/image/result-fail.png'),
   /** red-packet artwork of the invitation popup */
   redPacketImage: setting(env.VITE_RED_PACKET_IMAGE, '/sandbox/img/static/red-packet.svg'),
-  /** pair collision's pictures: the card back, the start button and the counter panels' background */
-  collisionCardBack: setting(env.VITE_COLLISION_CARD_BACK, '/static/image/ddp-card-back.svg'),
-  collisionStartButton: setting(env.VITE_COLLISION_START_BUTTON, '/static/image/ddp-start.svg'),
-  collisionPanel: setting(env.VITE_COLLISION_PANEL, '/static/image/ddp-panel.svg'),
 } as const
 
 export type Settings = typeof settings
