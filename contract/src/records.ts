@@ -93,6 +93,8 @@ export interface DrawLogRow {
 /** A warehouse row of /api/order/get_prize_record. */
 export interface PrizeRecord {
   id: number
+  /** the goods' catalogue id */
+  goods_id?: number
   goods_data?: {
     title?: string
     image?: string

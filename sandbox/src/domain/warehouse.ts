@@ -21,6 +21,7 @@ const NOT_REDRAWABLE_BOX_TYPES = [1, 4, 10]
 
 interface PrizeDbRow {
   id: number
+  goods_id: number
   box_id: number
   order_no: string | null
   in_safe_box: number
@@ -40,7 +41,7 @@ interface PrizeDbRow {
 // every record's source is the source of the box order it was won from; goods won
 // before orders were kept (the seeded draw log) count as plain purchases
 const PRIZE_SELECT = `
-  SELECT pr.id, pr.box_id, pr.order_no, pr.in_safe_box, pr.created_at,
+  SELECT pr.id, pr.goods_id, pr.box_id, pr.order_no, pr.in_safe_box, pr.created_at,
          g.title, g.image, g.price_fen, g.goods_type, g.freight_fen, g.exchange_integral_fen,
          b.title AS box_title, b.type AS box_type, o.title AS odds_title,
          COALESCE(bo.source, 0) AS source
@@ -63,6 +64,7 @@ export type WarehouseRow = PrizeRecord & {
 function warehouseRow(r: PrizeDbRow, origin: string): WarehouseRow {
   return {
     id: r.id,
+    goods_id: r.goods_id,
     blind_box_id: r.box_id,
     order_no: r.order_no ?? '',
     in_safe_box: r.in_safe_box,

@@ -101,6 +101,6 @@ export default function warehouse(ctx: SandboxContext): void {
     const rows = givePrizes(db, { userId: user.id, boxId: box.id, count, goodsType, now: ctx.now(), origin })
     if (!rows) return refuse('该盲盒没有符合条件的商品')
     // the records as the warehouse lists them, for tests that hand them on as the app does
-    return ok({ ids: rows.map((r) => r.id), list: rows.map((r) => ({ id: r.id, goods_data: r.goods_data })) })
+    return ok({ ids: rows.map((r) => r.id), list: rows.map((r) => ({ id: r.id, goods_id: r.goods_id, goods_data: r.goods_data })) })
   })
 }
