@@ -34,9 +34,9 @@ export function news(id: Id): Promise<Outcome<Document>> {
   return ask('common.news', { url: '/api/common/get_news', data: { id } }, (data) => document(recordOf(data)?.info))
 }
 
-/** The home carousel, on success only. */
-export function bannerAdverts(): Promise<Outcome<{ adverts: Advert[] }>> {
-  return ask('common.banners', { url: '/api/common/get_advert', data: { type: ADVERT_TYPE.homeBanner } }, (data) => ({
+/** A carousel's adverts (the home tab's unless told), on success only. */
+export function bannerAdverts(type: number = ADVERT_TYPE.homeBanner): Promise<Outcome<{ adverts: Advert[] }>> {
+  return ask('common.banners', { url: '/api/common/get_advert', data: { type } }, (data) => ({
     adverts: list<Advert>(data),
   }))
 }

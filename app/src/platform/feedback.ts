@@ -17,6 +17,8 @@ export interface ToastOptions {
   duration?: number
   position?: 'top' | 'middle' | 'bottom'
   icon?: 'success' | 'fail' | 'none'
+  /** taps on the screen are held back while the toast shows */
+  mask?: boolean
 }
 
 export const Toast = {
@@ -32,6 +34,7 @@ export const Toast = {
       type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text',
       className: 'k-toast',
       wordBreak: 'break-word',
+      forbidClick: options.mask ?? false,
       zIndex: LAYER.feedback,
     })
   },

@@ -1,4 +1,4 @@
-import type { TihuoEntry } from '@kestova/contract'
+import type { SelectGift, TihuoEntry } from '@kestova/contract'
 import { LocalStore } from '@/platform/storage'
 
 // Every key the app keeps in local storage, and a typed reader and writer for each
@@ -66,4 +66,37 @@ export function writeHandOver(entries: readonly TihuoEntry[]) {
 
 export function clearHandOver() {
   LocalStore.remove(StorageKey.tihuo)
+}
+
+// ---- the gift hand-over ----------------------------------------------------------
+
+/**
+ * The chosen gifts read as entries: a list of records, or the JSON text of one (as a
+ * value written by hand or another build may be); anything else reads as none.
+ */
+export function selectGiftEntries(stored: unknown): SelectGift[] {
+  let value = stored
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(value)) return []
+  return value.filter((e): e is SelectGift => !!e && typeof e === 'object' && !Array.isArray(e))
+}
+
+export function readSelectGifts(): SelectGift[] {
+  return selectGiftEntries(LocalStore.get<unknown>(StorageKey.selectGifts))
+}
+
+/** Overwrites the chosen gifts (kept as the JSON text of the list, in the order chosen). */
+export function writeSelectGifts(gifts: readonly SelectGift[]) {
+  LocalStore.set(StorageKey.selectGifts, gifts)
+}
+
+/** Forgets the chosen gifts: a new room starts without any. */
+export function clearSelectGifts() {
+  LocalStore.remove(StorageKey.selectGifts)
 }

@@ -1,0 +1,55 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { RoomWinner, WelfareRoomDetail } from '@kestova/contract'
+import { text } from '@/api/readers'
+import { roomDetail, roomWinners } from '@/api/welfareRoom'
+import { useRoomJoin } from '@/components/WelfareRoom/useRoomJoin'
+import { Toast } from '@/platform/feedback'
+import { logger } from '@/platform/logger'
+import { onLoad } from '@/platform/navigator'
+import { EMPTY_ROOM, roomView, winnerRow } from './welfareHouseDetail'
+
+// One giveaway room: read once per opening, joined from its button, and its winners
+// asked of the server at every tap on the winners tab.
+
+export function useWelfareHouseDetail() {
+  const roomId = ref('')
+  const room = shallowRef<Partial<WelfareRoomDetail>>(EMPTY_ROOM)
+  const view = computed(() => roomView(room.value))
+  const winnersOpen = ref(false)
+  const winners = shallowRef<RoomWinner[]>([])
+  const winnerRows = computed(() => winners.value.map(winnerRow))
+  let askingWinners = false
+
+  // joined: the button goes at once; the participants are not read again
+  const joining = useRoomJoin(() => {
+    room.value = { ...room.value, has_joined: true }
+  })
+
+  onLoad((query) => {
+    roomId.value = query.room_id ?? ''
+    void load()
+  })
+
+  async function load() {
+    const r = await roomDetail(roomId.value)
+    if (r.ok) room.value = r.room
+    else if (r.reason !== 'no-reply') logger.warn('welfareHouseDetail', `room ${roomId.value} not read (${r.reason})`)
+  }
+
+  function join() {
+    joining.join({ id: text(room.value.room_id), hasPassword: room.value.have_password === true })
+  }
+
+  async function openWinners() {
+    if (askingWinners) return
+    askingWinners = true
+    const r = await roomWinners(roomId.value)
+    askingWinners = false
+    if (r.ok) {
+      winners.value = r.winners
+      winnersOpen.value = true
+    } else if (r.reason !== 'no-reply') Toast.show(r.msg)
+  }
+
+  return { view, joining, join, winnersOpen, winnerRows, openWinners }
+}
