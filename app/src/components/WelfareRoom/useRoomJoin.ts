@@ -15,11 +15,11 @@ export interface JoinTarget {
 export function useRoomJoin(onJoined: (roomId: string) => void) {
   const dialogOpen = ref(false)
   const form = reactive({ room_id: '', room_password: '' })
-  // one tap, one request; a retry after a lost reply is answered as the first
+  // one request at a time; a retry after a lost reply carries the same key and is answered as the first
   const guard = createPayGuard()
 
   async function send(params: { room_id: string; room_password?: string }): Promise<boolean> {
-    if (!guard.tap()) return false
+    if (guard.paying.value) return false
     guard.paying.value = true
     const r = await joinRoom(params, guard.keyFor('/api/welfare_room/join', params))
     guard.paying.value = false

@@ -150,8 +150,6 @@ describe('rooms tab', () => {
     expect(toast).toHaveBeenLastCalledWith('房间密码错误')
     expect(dialog()!.querySelector('input')!.value).toBe('123456')
 
-    // taps within a second of the last are one tap: the next attempt comes after it
-    await new Promise((r) => setTimeout(r, 1000))
     joinReply = { code: 1, msg: '' }
     dialogButton('确定').click()
     await flushPromises()

@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { createRoom } from '@/api/welfareRoom'
+import { useHostVisible } from '@/hooks/useHostVisible'
 import { createPayGuard } from '@/hooks/usePayGuard'
 import { EventBus } from '@/platform/eventBus'
 import { Toast } from '@/platform/feedback'
@@ -21,6 +22,9 @@ export function useWelfareHouseCreate() {
   const errors = reactive<Partial<Record<CheckedField, string>>>({})
   const creator = ref('')
   const pickerOpen = ref(false)
+  // the picker is drawn over the whole app: it steps aside while another screen covers this one
+  const hostVisible = useHostVisible()
+  const pickerShown = computed({ get: () => pickerOpen.value && hostVisible.value, set: (v: boolean) => (pickerOpen.value = v) })
   const pickDate = ref<string[]>([])
   const pickTime = ref<string[]>([])
   const minDate = ref(new Date())
@@ -80,7 +84,8 @@ export function useWelfareHouseCreate() {
       Toast.show(problem)
       return
     }
-    if (!guard.tap()) return
+    // one request at a time: a second tap while it is on its way sends nothing
+    if (guard.paying.value) return
     const body = { ...form, goods_list: [...form.goods_list] }
     guard.paying.value = true
     const r = await createRoom(body, guard.keyFor('/api/welfare_room/create', body))
@@ -99,5 +104,5 @@ export function useWelfareHouseCreate() {
     }, SUCCESS_MS)
   }
 
-  return { form, errors, creator, pickerOpen, pickDate, pickTime, minDate, minTime, check, openPicker, confirmPicker, addGifts, removeGift, submit }
+  return { form, errors, creator, pickerOpen, pickerShown, pickDate, pickTime, minDate, minTime, check, openPicker, confirmPicker, addGifts, removeGift, submit }
 }

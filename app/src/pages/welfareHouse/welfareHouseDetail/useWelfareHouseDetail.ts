@@ -3,6 +3,7 @@ import type { RoomWinner, WelfareRoomDetail } from '@kestova/contract'
 import { text } from '@/api/readers'
 import { roomDetail, roomWinners } from '@/api/welfareRoom'
 import { useRoomJoin } from '@/components/WelfareRoom/useRoomJoin'
+import { useHostVisible } from '@/hooks/useHostVisible'
 import { Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { onLoad } from '@/platform/navigator'
@@ -16,6 +17,9 @@ export function useWelfareHouseDetail() {
   const room = shallowRef<Partial<WelfareRoomDetail>>(EMPTY_ROOM)
   const view = computed(() => roomView(room.value))
   const winnersOpen = ref(false)
+  // the sheet is drawn over the whole app: it steps aside while another screen covers this one
+  const hostVisible = useHostVisible()
+  const winnersShown = computed({ get: () => winnersOpen.value && hostVisible.value, set: (v: boolean) => (winnersOpen.value = v) })
   const winners = shallowRef<RoomWinner[]>([])
   const winnerRows = computed(() => winners.value.map(winnerRow))
   let askingWinners = false
@@ -51,5 +55,5 @@ export function useWelfareHouseDetail() {
     } else if (r.reason !== 'no-reply') Toast.show(r.msg)
   }
 
-  return { view, joining, join, winnersOpen, winnerRows, openWinners }
+  return { view, joining, join, winnersOpen, winnersShown, winnerRows, openWinners }
 }
