@@ -15,7 +15,7 @@ export const DRAWERS = [...PLAYERS.map((_, i) => playerMobile(i)), ...PLAYERS.ma
 export const GUARANTEE_PROGRESS: { mobile: string; box: string; count: number }[] = [{ mobile: '13800000001', box: 'wx1', count: 37 }]
 
 /** Deterministic pseudo-random sequence (mulberry32). */
-function sequence(seed: number): () => number {
+export function sequence(seed: number): () => number {
   let a = seed >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0

@@ -3,6 +3,7 @@ import { imagePath } from '../domain/images'
 import { DAY_MS } from '../domain/time'
 import { addMembers, createOfficialRoom, createRoom, drawIfDue } from '../domain/welfareRoom'
 import { seededBoxId } from './catalogue'
+import { sequence } from './drawLog'
 import { playerMobile, seededUserId } from './users'
 
 // The giveaway rooms a fresh database starts with: two of the operator's (one drawn
@@ -56,20 +57,9 @@ const PLAYERS_ROOMS: PlayerSeed[] = [
   { name: '盲盒小当家 加更', by: 1, type: 2, gifts: 1, inMs: 8 * DAY_MS, intro: '加更一场。', members: [] },
 ]
 
-/** Deterministic pseudo-random sequence (mulberry32), so every fresh database draws the same winners. */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 export function seedWelfareRooms(db: DB, now: number): void {
   const player = (i: number) => seededUserId(db, playerMobile(i))
+  // a fixed sequence, so that every fresh database draws the same winners
   const random = sequence(20260150)
   const boxGoods = db.prepare('SELECT id FROM box_goods WHERE box_id = ? ORDER BY sort, id LIMIT ?')
   const warehouse = db.prepare('SELECT id FROM prize_records WHERE user_id = ? AND status = 0 AND in_safe_box = 0 ORDER BY id LIMIT ?')

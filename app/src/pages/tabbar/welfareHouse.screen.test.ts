@@ -104,7 +104,7 @@ describe('rooms tab', () => {
   it('shows at most seven avatars', async () => {
     rooms = [room(1, { participants: Array.from({ length: 9 }, (_, i) => ({ image: `a${i}.png` })) })]
     const w = await open()
-    expect(cards(w)[0].findAll('.k-room__avatar')).toHaveLength(7)
+    expect(cards(w)[0].findAll('.k-avatars__img')).toHaveLength(7)
   })
 
   it.each([1, 200])('joining a room without a password (code %s) removes its button at once, without reloading', async (code) => {

@@ -91,7 +91,7 @@ describe('room detail', () => {
   it('shows seven avatars and the full count of a crowded room', async () => {
     detail = { code: 1, data: room({ participants: Array.from({ length: 12 }, (_, i) => ({ image: `a${i}.png` })) }) }
     const w = await open()
-    expect(w.findAll('.k-roomd__avatar')).toHaveLength(7)
+    expect(w.findAll('.k-avatars__img')).toHaveLength(7)
     expect(w.find('[data-testid="participant-count"]').text()).toBe('12人')
   })
 
