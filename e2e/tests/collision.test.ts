@@ -132,7 +132,7 @@ test.describe('pair collision', () => {
 
     await page.goto(`/#/pages/home/collisionDetail/collisionDetail?id=${await pairBox(TOO_SMALL)}`)
     // the rule is the box's: wait for the box to be in before starting
-    await expect(page.getByText(TOO_SMALL).first()).toBeVisible()
+    await expect(page.getByRole('img', { name: TOO_SMALL })).toBeVisible()
     await page.getByRole('button', { name: '开始游戏' }).click()
     await toasts.shown('当前对对碰盲盒商品数量少于11件，不可游戏!')
     await expect(sheet(page)).toHaveCount(0)
