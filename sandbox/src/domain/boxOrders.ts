@@ -10,6 +10,7 @@ import { Currency, debit } from './ledger'
 import { startPairGames } from './pairMatch'
 import { formatTime } from './time'
 import { findUser } from './users'
+import { payCommission } from './team'
 import { walletPayData } from './wallet'
 
 // Box orders: bought, given by an event offer or by a redraw. An order is created
@@ -125,6 +126,8 @@ function markPaid(db: DB, orderNo: string, now: number): void {
     fen: order.price_fen,
     userId: order.user_id,
   })
+  // the buyer's inviter earns a commission on it
+  payCommission(db, { buyerId: order.user_id, orderNo, paidFen: order.price_fen, now })
   if (order.user_coupon_id !== null) {
     db.prepare('UPDATE user_coupons SET used_at = @now WHERE id = @id AND order_no = @orderNo').run({
       now,
