@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_COLLISION_CARD_BACK?: string
   readonly VITE_COLLISION_START_BUTTON?: string
   readonly VITE_COLLISION_PANEL?: string
+  readonly VITE_SIGN_IN_CHECK_IMAGE?: string
+  readonly VITE_INVITE_BANNER_IMAGE?: string
 }
 
 interface ImportMeta {

@@ -63,6 +63,10 @@ export const settings = {
   resultFailImage: setting(env.VITE_RESULT_FAIL_IMAGE, '/static/image/result-fail.png'),
   /** red-packet artwork of the invitation popup */
   redPacketImage: setting(env.VITE_RED_PACKET_IMAGE, '/sandbox/img/static/red-packet.svg'),
+  /** check mark over the days already signed in on the sign-in calendar */
+  signInCheckImage: setting(env.VITE_SIGN_IN_CHECK_IMAGE, '/static/image/sign-check.png'),
+  /** banner of the invitation screen */
+  inviteBannerImage: setting(env.VITE_INVITE_BANNER_IMAGE, '/static/image/invite-banner.jpg'),
 } as const
 
 export type Settings = typeof settings

@@ -1,6 +1,9 @@
+import type { MediaPlugin } from '@capacitor-community/media'
 import { logger } from './logger'
+import { isNative, platformName } from './native'
 
-// Sound and film playback, and picture decoding ahead of an animation. The web build
+// Sound and film playback, picture decoding ahead of an animation, and saving a picture
+// to the photo album. The web build
 // and the phone build both use HTMLMediaElement: the Capacitor web view plays local
 // and remote media itself, so no plugin is needed for playback.
 
@@ -106,4 +109,36 @@ export const media = {
     ).then(() => undefined)
     return Promise.race([all, new Promise<void>((r) => setTimeout(r, timeoutMs))])
   },
+
+  /**
+   * Saves a picture file (an exported poster) to the photo album; rejects with the
+   * platform's reason. The web has no album: the picture is downloaded as a file.
+   */
+  async saveImageToAlbum(path: string): Promise<void> {
+    if (!isNative) {
+      const a = document.createElement('a')
+      a.href = path
+      a.download = `kestova-${Date.now()}.png`
+      document.body.append(a)
+      a.click()
+      a.remove()
+      return
+    }
+    const { Media } = await import('@capacitor-community/media')
+    // Android files pictures under an album, which is made on first use
+    const albumIdentifier = platformName === 'android' ? await androidAlbum(Media) : undefined
+    await Media.savePhoto({ path, albumIdentifier, fileName: `kestova-${Date.now()}` })
+  },
+}
+
+const ALBUM = 'Kestova'
+
+async function androidAlbum(Media: MediaPlugin): Promise<string> {
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier
+  const found = await find()
+  if (found) return found
+  await Media.createAlbum({ name: ALBUM })
+  const made = await find()
+  if (!made) throw new Error('album not created')
+  return made
 }
