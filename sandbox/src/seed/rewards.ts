@@ -77,7 +77,9 @@ export function seedRewards(db: DB, now: number): void {
   const insDay = db.prepare(
     'INSERT INTO sign_in_days (day, title, image, reward, amount, coupon_id) VALUES (@day, @title, @image, @reward, @amount, @coupon_id)',
   )
-  for (const d of SIGN_IN_DAYS) insDay.run({ day: d.day, title: d.title, image: imagePath('card', `sign${d.day}`, d.title), ...reward(d) })
+  // the picture shows the kind of reward; the label says how much
+  const pictureText = { stones: '星石', points: '积分', coupon: '优惠券' } as const
+  for (const d of SIGN_IN_DAYS) insDay.run({ day: d.day, title: d.title, image: imagePath('card', `sign-${d.reward}`, pictureText[d.reward]), ...reward(d) })
 
   const insCode = db.prepare(
     `INSERT INTO reward_codes (kind, code, reward, amount, coupon_id, max_uses, created_at)

@@ -1,0 +1,57 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { reactive, type Component } from 'vue'
+import { startSandbox, type Sandbox } from '@kestova/sandbox'
+import { api } from '@/api/client'
+import { PAGE_KEY } from '@/platform/navigator/lifecycle'
+import type { PageInstance } from '@/platform/navigator/navigator'
+import { LocalStore } from '@/platform/storage'
+
+// Screens mounted against a real sandbox: the client pointed at it, users signed in
+// through its test hook, and the page's lifecycle hooks run by hand.
+
+export interface ScreenSandbox {
+  sb: Sandbox
+  /** POSTs JSON to the sandbox (a test hook, or an endpoint with a token) */
+  post<T = any>(path: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** a fresh user, signed in as the app keeps a session */
+  signIn(mobile?: string): Promise<{ token: string; user: { id: number; share_ma: string }; mobile: string }>
+}
+
+let seq = 0
+
+export async function screenSandbox(): Promise<ScreenSandbox> {
+  const sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
+  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
+  const post: ScreenSandbox['post'] = async (path, body = {}, token) =>
+    (await (
+      await fetch(sb.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        body: JSON.stringify(body),
+      })
+    ).json()) as never
+  return {
+    sb,
+    post,
+    async signIn(mobile = `1358888${String(++seq).padStart(4, '0')}`) {
+      const { data } = await post('/sandbox/test/login', { mobile })
+      LocalStore.set('token', data.token)
+      LocalStore.set('user', data.user)
+      return { token: data.token, user: data.user, mobile }
+    },
+  }
+}
+
+export interface OpenedScreen {
+  wrapper: VueWrapper
+  page: PageInstance
+}
+
+/** Mounts a screen, then runs its load (with the query) and show hooks as the navigator would. */
+export function openScreen(screen: Component, query: Record<string, string> = {}, stubs: Record<string, unknown> = {}): OpenedScreen {
+  const page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
+  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, ...stubs } } })
+  for (const hook of page.hooks.load) hook(query)
+  for (const hook of page.hooks.show) hook()
+  return { wrapper, page }
+}
