@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
+import { Popup } from 'vant'
 import { startSandbox, type Sandbox } from '@kestova/sandbox'
 import { api } from '@/api/client'
 import { PAGE_KEY } from '@/platform/navigator/lifecycle'
@@ -47,10 +48,13 @@ export interface OpenedScreen {
   page: PageInstance
 }
 
-/** Mounts a screen, then runs its load (with the query) and show hooks as the navigator would. */
+/**
+ * Mounts a screen, then runs its load (with the query) and show hooks as the navigator
+ * would. Tests run without the build's Vant resolver, so the Vant parts in use are named here.
+ */
 export function openScreen(screen: Component, query: Record<string, string> = {}, stubs: Record<string, unknown> = {}): OpenedScreen {
   const page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
-  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, ...stubs } } })
+  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, ...stubs }, components: { 'van-popup': Popup } } })
   for (const hook of page.hooks.load) hook(query)
   for (const hook of page.hooks.show) hook()
   return { wrapper, page }
