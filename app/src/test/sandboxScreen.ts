@@ -1,8 +1,12 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { reactive, type Component } from 'vue'
 import { Popup } from 'vant'
 import { startSandbox, type Sandbox } from '@kestova/sandbox'
-import { api } from '@/api/client'
+import { api, type CallOptions } from '@/api/client'
+import { Toast } from '@/platform/feedback'
+import { Navigator } from '@/platform/navigator'
 import { PAGE_KEY } from '@/platform/navigator/lifecycle'
 import type { PageInstance } from '@/platform/navigator/navigator'
 import { LocalStore } from '@/platform/storage'
@@ -58,4 +62,56 @@ export function openScreen(screen: Component, query: Record<string, string> = {}
   for (const hook of page.hooks.load) hook(query)
   for (const hook of page.hooks.show) hook()
   return { wrapper, page }
+}
+
+export interface ScreenSuite {
+  /** the file's sandbox, started before its first test */
+  readonly kit: ScreenSandbox
+  /** every call the screen made in this test, in order */
+  readonly calls: CallOptions[]
+  /** the calls to one endpoint */
+  sent(url: string): CallOptions[]
+  /** Toast.show, silenced and recorded */
+  readonly toast: MockInstance<(message: string) => void>
+}
+
+/**
+ * The usual set-up of a screen test file: one sandbox for the file, a fresh Pinia, the
+ * client's calls recorded, toasts silenced, and navigation that goes nowhere (replace
+ * and back resolve; what was asked is in their mocks).
+ */
+export function screenSuite(): ScreenSuite {
+  let kit: ScreenSandbox | null = null
+  const calls: CallOptions[] = []
+  let toast: MockInstance<(message: string) => void> | null = null
+  beforeAll(async () => {
+    kit = await screenSandbox()
+  })
+  afterAll(() => kit?.sb.close())
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    LocalStore.remove('user')
+    calls.length = 0
+    const send = api.request.bind(api)
+    vi.spyOn(api, 'request').mockImplementation(((o: CallOptions) => {
+      calls.push(o)
+      return send(o)
+    }) as typeof api.request)
+    toast = vi.spyOn(Toast, 'show').mockImplementation(() => {})
+    vi.spyOn(Navigator, 'replace').mockResolvedValue(true)
+    vi.spyOn(Navigator, 'back').mockResolvedValue(true)
+  })
+  afterEach(() => vi.restoreAllMocks())
+  return {
+    get kit() {
+      if (!kit) throw new Error('the sandbox starts before the first test')
+      return kit
+    },
+    calls,
+    sent: (url) => calls.filter((c) => c.url === url),
+    get toast() {
+      if (!toast) throw new Error('toasts are recorded from the first test on')
+      return toast
+    },
+  }
 }

@@ -1,22 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
 import { Navigator } from '@/platform/navigator'
 import { LocalStore } from '@/platform/storage'
 import { EveryRow } from '@/test/listStubs'
-import { openScreen, screenSandbox, type ScreenSandbox } from '@/test/sandboxScreen'
+import { openScreen, screenSuite } from '@/test/sandboxScreen'
 import Coupons from './coupons.vue'
 
-let kit: ScreenSandbox
-beforeAll(async () => {
-  kit = await screenSandbox()
-})
-afterAll(() => kit.sb.close())
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  vi.spyOn(Navigator, 'replace').mockResolvedValue(true)
-})
-afterEach(() => vi.restoreAllMocks())
+const suite = screenSuite()
 
 const open = () => openScreen(Coupons, {}, { VirtualList: EveryRow }).wrapper
 /** each card's lines as drawn, spaces included, joined by "|" */
@@ -24,7 +13,7 @@ const cards = (w: ReturnType<typeof open>) => w.findAll('.k-coupon').map((c) => 
 
 describe('coupon wallet screen', () => {
   it('shows each tab’s coupons with their texts, from one request', async () => {
-    await kit.signIn('13800000001')
+    await suite.kit.signIn('13800000001')
     const w = open()
     await vi.waitFor(() => expect(cards(w)).toHaveLength(5))
     // a discount with a threshold names its discount twice
@@ -39,7 +28,7 @@ describe('coupon wallet screen', () => {
   })
 
   it('shows the empty block on a tab without coupons, and sends a signed-out user to log in', async () => {
-    await kit.signIn()
+    await suite.kit.signIn()
     const w = open()
     await vi.waitFor(() => expect(w.text()).toContain('暂无优惠劵'))
     LocalStore.remove('user')

@@ -1,23 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { Popup } from 'vant'
-import { api, type CallOptions } from '@/api/client'
 import { LinkService } from '@/api/linkService'
 import { drawing } from '@/platform/drawing'
-import * as feedback from '@/platform/feedback'
 import { media } from '@/platform/media'
 import { Navigator } from '@/platform/navigator'
 import { usePermissionStore } from '@/stores/modules/permission'
-import { openScreen, screenSandbox, type ScreenSandbox } from '@/test/sandboxScreen'
+import { openScreen, screenSuite } from '@/test/sandboxScreen'
 import InviteEarn from './inviteEarn.vue'
 
-let kit: ScreenSandbox
-beforeAll(async () => {
-  kit = await screenSandbox()
-})
-afterAll(() => kit.sb.close())
+const suite = screenSuite()
 
 /** the poster as its host sees it: the props it was given, and a drawing that succeeds */
 const drawn: Record<string, unknown>[] = []
@@ -36,59 +29,46 @@ const PosterStub = defineComponent({
   },
 })
 
-let calls: CallOptions[]
-let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  setActivePinia(createPinia())
-  calls = []
   drawn.length = 0
-  const send = api.request.bind(api)
-  vi.spyOn(api, 'request').mockImplementation(((o: CallOptions) => {
-    calls.push(o)
-    return send(o)
-  }) as typeof api.request)
-  toast = vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {})
-  vi.spyOn(Navigator, 'replace').mockResolvedValue(true)
-  vi.spyOn(Navigator, 'back').mockResolvedValue(true)
   vi.spyOn(LinkService, 'shorten').mockResolvedValue({ ok: true, code: 200, data: { short_url: 'https://s.test/abc123' } })
   vi.spyOn(drawing, 'download').mockImplementation(async (url) => `local:${url}`)
 })
-afterEach(() => vi.restoreAllMocks())
 
 const open = (query: Record<string, string> = {}) => openScreen(InviteEarn, query, { PosterCanvas: PosterStub, teleport: true }).wrapper
-const sent = (url: string) => calls.filter((c) => c.url === url)
+const sent = (url: string) => suite.calls.filter((c) => c.url === url)
 
 describe('invitation screen', () => {
   it('sends an empty code too, shows the server’s refusal and keeps the field', async () => {
-    await kit.signIn()
+    await suite.kit.signIn()
     const w = open()
     await w.get('.k-invite__bind button').trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('请输入邀请码'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('请输入邀请码'))
     expect(sent('/api/member/bind_invite_code').map((c) => c.data)).toEqual([{ invite_code: '' }])
 
     await w.get('.k-invite__bind input').setValue('99999999')
     await w.get('.k-invite__bind button').trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('邀请码不存在'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('邀请码不存在'))
     expect((w.get('.k-invite__bind input').element as HTMLInputElement).value).toBe('99999999')
     expect(Navigator.back).not.toHaveBeenCalled()
   })
 
   it('binds an inviter’s code and goes back shortly after; the inviter counts one more', async () => {
-    const inviter = await kit.signIn()
-    await kit.signIn()
+    const inviter = await suite.kit.signIn()
+    await suite.kit.signIn()
     const w = open({ share_ma: inviter.user.share_ma, st: '0', code: inviter.user.share_ma })
     await flushPromises()
     // the invitation link brought the inviter's code
     expect((w.get('.k-invite__bind input').element as HTMLInputElement).value).toBe(inviter.user.share_ma)
     await w.get('.k-invite__bind button').trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('绑定成功'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('绑定成功'))
     await vi.waitFor(() => expect(Navigator.back).toHaveBeenCalledTimes(1))
-    const me = await kit.post('/api/member/get_user_info', {}, inviter.token)
+    const me = await suite.kit.post('/api/member/get_user_info', {}, inviter.token)
     expect(me.data.xj_count).toBe(1)
   })
 
   it('draws the poster with the short link and the fetched cover, and saves it only with permission', async () => {
-    const u = await kit.signIn()
+    const u = await suite.kit.signIn()
     const w = open()
     await vi.waitFor(() => expect(drawing.download).toHaveBeenCalled())
     await vi.waitFor(() => expect(LinkService.shorten).toHaveBeenCalled())
@@ -113,7 +93,7 @@ describe('invitation screen', () => {
     ask.mockResolvedValue(true)
     await saveButton().trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenLastCalledWith('保存图片失败')
+    expect(suite.toast).toHaveBeenLastCalledWith('保存图片失败')
     expect(w.getComponent(Popup).props('show')).toBe(true)
 
     save.mockResolvedValue()
@@ -125,9 +105,9 @@ describe('invitation screen', () => {
 
   it('shows the link service’s message when shortening fails and draws with the full link', async () => {
     vi.mocked(LinkService.shorten).mockResolvedValue({ ok: false, code: 401, msg: 'AppId或AppSecret错误' })
-    await kit.signIn()
+    await suite.kit.signIn()
     const w = open()
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('AppId或AppSecret错误'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('AppId或AppSecret错误'))
     await w.get('.k-invite__primary').trigger('click')
     await flushPromises()
     expect(drawn[0]).toMatchObject({ appShareUrl: '', shareUrl: expect.stringContaining('&st=0&code=') })
