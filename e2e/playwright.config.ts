@@ -9,9 +9,12 @@ const ci = !!process.env.CI
 
 // Half again as many workers as cores: much of a test's time is the app's own timers and
 // animations, so a core per browser leaves the machine idle (8 cores: 1.8 min with 7 workers,
-// 1.3 min with 12 for 333 tests; 16 were no faster).
+// 1.3 min with 12 for 333 tests; 16 were no faster). On a machine already busy with other work
+// (the last minute's load average above zero), the browsers get only the cores left over, so
+// that the app's timers still run on time and the tests do not time out.
 const cores = os.availableParallelism()
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.round(cores * 1.5))
+const spare = Math.max(0, cores - os.loadavg()[0])
+const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.round(Math.min(cores, spare + 1) * 1.5))
 
 export default defineConfig({
   testDir: 'tests',
