@@ -13,7 +13,8 @@ const ci = !!process.env.CI
 // (the last minute's load average above zero), the browsers get only the cores left over, so
 // that the app's timers still run on time and the tests do not time out.
 const cores = os.availableParallelism()
-const spare = Math.max(0, cores - os.loadavg()[0])
+const load = Number(process.env.E2E_MACHINE_LOAD ?? os.loadavg()[0]) || 0
+const spare = Math.max(0, cores - load)
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.round(Math.min(cores, spare + 1) * 1.5))
 
 export default defineConfig({

@@ -4,6 +4,7 @@
 // the last line is always "N passed, N failed".
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -13,6 +14,7 @@ fs.mkdirSync(resultsDir, { recursive: true })
 const vitestJson = path.join(resultsDir, 'vitest.json')
 const playwrightJson = path.join(resultsDir, 'playwright.json')
 
+const loadAtStart = os.loadavg()[0]
 let passed = 0
 let failed = 0
 const lines = []
@@ -139,6 +141,9 @@ if (built) {
   fs.rmSync(playwrightJson, { force: true })
   const { code, seconds } = await run('end-to-end', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
     E2E_JSON_REPORT: playwrightJson,
+    // the machine's load before this run began: the e2e stage sizes its workers by what
+    // others leave over, not by the load of our own type check and unit tests
+    E2E_MACHINE_LOAD: String(loadAtStart),
   })
   const { p, f, note } = countPlaywright(readJson(playwrightJson), code)
   record('e2e', seconds, p, f, note)
