@@ -15,7 +15,8 @@ const ci = !!process.env.CI
 const cores = os.availableParallelism()
 const load = Number(process.env.E2E_MACHINE_LOAD ?? os.loadavg()[0]) || 0
 const spare = Math.max(0, cores - load)
-const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.round(Math.min(cores, spare + 1) * 1.5))
+const full = Math.max(2, Math.round(cores * 1.5))
+const workers = Number(process.env.E2E_WORKERS) || Math.max(Math.min(4, full), Math.round(Math.min(cores, spare + 1) * 1.5))
 
 export default defineConfig({
   testDir: 'tests',
@@ -28,8 +29,9 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   // A stuck run must not eat the CI budget. 14 screens take 1.3 min on 8 cores; with the ~45
-  // screens still to come about 5.5 min, so this leaves room for twice that.
-  globalTimeout: 12 * 60_000,
+  // screens still to come about 5.5 min, so this leaves room for twice that; a run that had to
+  // share a busy machine with fewer workers gets proportionally longer.
+  globalTimeout: Math.round(12 * 60_000 * Math.max(1, full / workers / 2)),
   reporter: [
     ['list'],
     ['json', { outputFile: process.env.E2E_JSON_REPORT ?? path.join(RESULTS_DIR, 'playwright.json') }],
