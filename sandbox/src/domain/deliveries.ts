@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { ownAddress } from './addresses'
 import { debitStones, isStoneMode, isWalletMode, walletModeOpen } from './boxOrders'
 import { setting } from './content'
+import { ordersForDelivery } from './goodsOrders'
 import { cancelPayment, cancelStalePayments, createPayment, newOrderNo, registerPaymentKind } from './payments'
 import { TICKET_MS, walletPayData } from './wallet'
 
@@ -89,10 +90,12 @@ function releaseItems(db: DB, orderId: number): void {
 registerPaymentKind(
   'deliver',
   (db, payment, now) => {
-    db.prepare('UPDATE deliver_orders SET status = 1, paid_at = @now WHERE order_no = @orderNo AND status = 0').run({
+    const paid = db.prepare('UPDATE deliver_orders SET status = 1, paid_at = @now WHERE order_no = @orderNo AND status = 0 RETURNING id').get({
       now,
       orderNo: payment.order_no,
-    })
+    }) as { id: number } | undefined
+    // the items show in the orders once the freight is paid
+    if (paid) ordersForDelivery(db, paid.id, now)
   },
   (db, payment, now) => {
     const order = db.prepare('SELECT id FROM deliver_orders WHERE order_no = ? AND status = 0').get(payment.order_no) as
@@ -186,7 +189,10 @@ export function requestDelivery(db: DB, r: DeliveryRequest): Requested {
       if (takeOut.run({ prizeId: row.id, userId: r.userId }).changes !== 1) throw new Error(`prize record ${row.id} left the warehouse meanwhile`)
     }
 
-    if (!awaitingPayment) return { ok: true, orderNo, payData: null }
+    if (!awaitingPayment) {
+      ordersForDelivery(db, orderId, r.now)
+      return { ok: true, orderNo, payData: null }
+    }
     const payment = createPayment(db, { orderNo, userId: r.userId, kind: 'deliver', paymode: mode, amountFen: freight, now: r.now })
     return { ok: true, orderNo, payData: walletPayData(db, r.origin, payment, r.now) }
   })()
