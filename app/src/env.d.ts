@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_BACKGROUNDS?: string
   readonly VITE_RESULT_SUCCESS_IMAGE?: string
   readonly VITE_RESULT_FAIL_IMAGE?: string
+  readonly VITE_PAY_SUCCESS_IMAGE?: string
   readonly VITE_RED_PACKET_IMAGE?: string
   readonly VITE_COLLISION_CARD_BACK?: string
   readonly VITE_COLLISION_START_BUTTON?: string

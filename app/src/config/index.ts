@@ -61,6 +61,8 @@ export const settings = {
   /** pictures of the delivery result screen; the shipped ones carry no words, the message stands under them */
   resultSuccessImage: setting(env.VITE_RESULT_SUCCESS_IMAGE, '/static/image/result-success.png'),
   resultFailImage: setting(env.VITE_RESULT_FAIL_IMAGE, '/static/image/result-fail.png'),
+  /** picture of the mall's payment success screen */
+  paySuccessImage: setting(env.VITE_PAY_SUCCESS_IMAGE, '/static/image/result-success.png'),
   /** red-packet artwork of the invitation popup */
   redPacketImage: setting(env.VITE_RED_PACKET_IMAGE, '/sandbox/img/static/red-packet.svg'),
   /** check mark over the days already signed in on the sign-in calendar */

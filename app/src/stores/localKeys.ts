@@ -1,4 +1,4 @@
-import type { SelectGift, TihuoEntry } from '@kestova/contract'
+import type { Amount, Id, SelectGift, TihuoEntry } from '@kestova/contract'
 import { LocalStore } from '@/platform/storage'
 
 // Every key the app keeps in local storage, and a typed reader and writer for each
@@ -99,4 +99,41 @@ export function writeSelectGifts(gifts: readonly SelectGift[]) {
 /** Forgets the chosen gifts: a new room starts without any. */
 export function clearSelectGifts() {
   LocalStore.remove(StorageKey.selectGifts)
+}
+
+// ---- the goods hand-over -------------------------------------------------------
+
+/** The goods the goods screen hands to the order and trade-up screens. */
+export interface GoodsHandOver {
+  type: 1
+  id: Id
+  image: string
+  name: string
+  /** the quantity chosen in the buy sheet */
+  num: number
+  price: Amount
+  integral: Amount
+  freight_value: Amount
+  /** 1 physical goods, 2 card-code goods */
+  goods_type: number
+  buyType: unknown
+}
+
+/** The stored goods, field by field as stored; anything that is not a record reads as the empty record. */
+export function goodsHandOver(stored: unknown): Partial<GoodsHandOver> {
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Partial<GoodsHandOver>) : {}
+}
+
+export function readGoods(): Partial<GoodsHandOver> {
+  return goodsHandOver(LocalStore.get<unknown>(StorageKey.goods))
+}
+
+/** Overwrites the hand-over; written just before the order or trade-up screen opens. */
+export function writeGoods(goods: GoodsHandOver) {
+  LocalStore.set(StorageKey.goods, goods)
+}
+
+/** The screen that read the hand-over drops it when it closes. */
+export function clearGoods() {
+  LocalStore.remove(StorageKey.goods)
 }
