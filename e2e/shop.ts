@@ -115,3 +115,19 @@ export async function pairGame(user: { mobile: string; token: string }, deal: st
   expect(wished.code, wished.msg).toBe(1)
   return box
 }
+
+/** Mall goods of the seed by their ids: 9.9 yuan or 100 stones with 2 yuan freight; card codes; 129 stones. */
+export const MALL_GOODS = { badge: 11, videoCard: 15, coffee: 17, cover: 24 } as const
+
+/**
+ * Hands a mall goods over as the goods screen does (`goods`) and answers the hash of the
+ * screen it opens: the order screen, or the trade-up screen.
+ */
+export async function handGoods(page: Page, id: number, num = 1, to: 'order' | 'tradeUp' = 'order'): Promise<string> {
+  const g = (await api<Record<string, unknown>>('/api/common/get_goods_info', { id })).data
+  const { image, title: name, price, integral, freight_value, goods_type, buyType } = g
+  const record = { type: 1, id, image, name, num, price, integral, freight_value, goods_type, buyType }
+  await page.goto('/#/pages/tabbar/mall')
+  await page.evaluate((r) => window.localStorage.setItem('goods', JSON.stringify(r)), record)
+  return to === 'order' ? '#/pages/mall/confirmOrder/confirmOrder' : '#/pages/mall/advancedExchange/advancedExchange'
+}

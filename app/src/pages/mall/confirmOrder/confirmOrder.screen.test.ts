@@ -103,9 +103,10 @@ describe('order screen', () => {
     expect(await ordersOf(s.mobile)).toMatchObject([{ number: 3, address: '浙江省 杭州市 西湖区 0 号' }])
   })
 
-  it('never loads an address for card-code goods and sends none', async () => {
-    await shopper(1000)
+  it('never asks for an address for card-code goods, loads none and sends none', async () => {
+    await shopper(1000, ['收件人'])
     const w = await open(mallGoods('视频会员 月卡', 1))
+    expect(w.find('.k-order__address').exists()).toBe(false)
     await submit(w)
     await vi.waitFor(() => expect(Navigator.replace).toHaveBeenCalled())
     expect(sent('/api/member/my_address')).toHaveLength(0)

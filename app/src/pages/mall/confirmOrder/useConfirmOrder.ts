@@ -34,6 +34,7 @@ export function useConfirmOrder() {
   const ruleHtml = ref('')
   const balance = ref(0)
   const config = reactive<Partial<GeneralConfig>>({})
+  const isCardCode = computed(() => Number(goods.value.goods_type) === 2)
   const total = computed(() => orderTotal(goods.value, paymode.value))
   const choices = computed(() => payChoices(config, balance.value))
   const guard = createPayGuard()
@@ -148,5 +149,5 @@ export function useConfirmOrder() {
     }
   }
 
-  return { goods, paymode, address, hasAddress, remarks, ruleHtml, total, choices, paying: guard.paying, pickAddress, submit }
+  return { goods, isCardCode, paymode, address, hasAddress, remarks, ruleHtml, total, choices, paying: guard.paying, pickAddress, submit }
 }

@@ -92,6 +92,15 @@ describe('goods screen', () => {
     expect(toast).toHaveBeenLastCalledWith('当前环境不支持该功能')
   })
 
+  it('says why when the goods cannot be shown, and sells nothing then', async () => {
+    vi.mocked(api.request).mockResolvedValueOnce({ code: 0, msg: '商品不存在或已下架', data: null })
+    const w = await open()
+    expect(w.find('.k-empty').text()).toContain('商品不存在或已下架')
+    await button(w, '立即购买').trigger('click')
+    await button(w, '去进阶(推荐)').trigger('click')
+    expect(Navigator.push).not.toHaveBeenCalled()
+  })
+
   it.each([
     [{ freight_value: 0, goods_type: 1 }, '免运费'],
     [{ freight_value: 5, goods_type: 2 }, '免运费'],

@@ -18,11 +18,14 @@ export function useProductDetails() {
   /** kept while the screen lives, so the next sheet and the trade-up start from it */
   const quantity = ref(1)
   const sheetOpen = ref(false)
+  /** why there is no goods to show, once its load was refused */
+  const failed = ref('')
   const userStore = useUserStore()
 
   onLoad(async (query) => {
     const r = await goodsInfo(query.id ?? '')
     if (r.ok) goods.value = r.goods
+    else if (r.reason !== 'no-reply') failed.value = r.msg || '商品不存在或已下架'
   })
 
   async function buy() {
@@ -56,5 +59,5 @@ export function useProductDetails() {
     if (!(await CustomerServiceChat.open(settings.customerUrl, settings.corpid))) Toast.show('当前环境不支持该功能')
   }
 
-  return { goods, quantity, sheetOpen, buy, confirmBuy, tradeUp, chat }
+  return { goods, failed, quantity, sheetOpen, buy, confirmBuy, tradeUp, chat }
 }
