@@ -30,10 +30,14 @@ test.describe('mall tab', () => {
     expect(sent).toEqual([{ page: 1, order: 0, pid: 0, type: '' }])
 
     // to the end: two more pages, the last one short, then nothing more is asked for
+    // the masked loading indicator takes the wheel while a page is on its way
+    const loading = page.locator('.van-toast--loading')
     for (const pages of [[1, 2], [1, 2, 3]]) {
+      await expect(loading).toBeHidden()
       await page.mouse.wheel(0, 20000)
       await expect.poll(() => sent.map((q) => q.page)).toEqual(pages)
     }
+    await expect(loading).toBeHidden()
     await page.mouse.wheel(0, 20000)
     await expect(screen(page, MALL).getByText('没有更多了')).toBeVisible()
     await expect(tiles(page, MALL).last()).toContainText('手办防尘罩')
