@@ -12,7 +12,7 @@ import { IN_WAREHOUSE } from './warehouse'
 // redrawn into that box.
 
 /** prize_records.status of goods given up in a trade-up */
-export const TRADED_IN = 4
+export const TRADED_IN = 60
 /** the sources of won goods that may be traded in, as the trade-up screen lists them */
 export const TRADABLE_SOURCES = [0, 2, 7, 8] as const
 /** box_orders.source of a traded-up goods */
