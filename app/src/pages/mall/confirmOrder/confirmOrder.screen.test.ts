@@ -1,32 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { startSandbox, type Sandbox } from '@kestova/sandbox'
-import { api, type CallOptions } from '@/api/client'
 import { EventBus } from '@/platform/eventBus'
 import * as feedback from '@/platform/feedback'
 import { Navigator } from '@/platform/navigator'
 import { PaymentBridge } from '@/platform/payment'
 import { LocalStore } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { screenSuite } from '@/test/sandboxScreen'
 import { SUCCESS_STEP_MS } from './useConfirmOrder'
 import ConfirmOrder from './confirmOrder.vue'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
-  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
-})
-afterAll(() => sb.close())
-
-const post = async (path: string, body: unknown, token?: string) =>
-  (await (
-    await fetch(sb.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) }, body: JSON.stringify(body) })
-  ).json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+const suite = screenSuite()
+const { calls } = suite
+const post = (path: string, body: unknown, token?: string) => suite.kit.post(path, body, token)
 
 /** a mall goods by its title, as the goods screen would hand it over */
 function mallGoods(title: string, num: number) {
-  const g = sb.db
+  const g = suite.kit.sb.db
     .prepare(
       `SELECT m.id, g.image, g.title, m.price_fen, m.integral_fen, m.freight_fen, g.goods_type
        FROM mall_goods m JOIN goods g ON g.id = m.goods_id WHERE g.title = ?`,
@@ -37,37 +27,22 @@ function mallGoods(title: string, num: number) {
   return { type: 1, id: g.id, image: g.image, name: g.title, num, ...prices, goods_type: g.goods_type, buyType: 1 }
 }
 
-let seq = 0
 /** a signed-in user with stones and the addresses named (the first is the default) */
 async function shopper(stones: number, addresses: string[] = []) {
-  const mobile = `1358888${String(++seq).padStart(4, '0')}`
-  const { data } = await post('/sandbox/test/login', { mobile })
+  const { mobile, token } = await suite.kit.signIn()
   await post('/sandbox/test/user', { mobile, integral: stones })
-  LocalStore.set('token', data.token)
-  LocalStore.set('user', data.user)
   const ids: number[] = []
   for (const [i, fullname] of addresses.entries()) {
-    const r = await post('/api/member/add_address', { fullname, mobile: '13912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailed: `${i} 号`, is_default: i === 0 ? '1' : '0' }, data.token)
+    const r = await post('/api/member/add_address', { fullname, mobile: '13912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailed: `${i} 号`, is_default: i === 0 ? '1' : '0' }, token)
     ids.push(r.data.id)
   }
-  return { mobile, token: data.token as string, addressIds: ids }
+  return { mobile, token, addressIds: ids }
 }
 
-let calls: CallOptions[]
 let mounted: MountedPage | null = null
-let toast: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  calls = []
-  const send = api.request.bind(api)
-  vi.spyOn(api, 'request').mockImplementation(((o: CallOptions) => {
-    calls.push(o)
-    return send(o)
-  }) as typeof api.request)
-  toast = vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {})
   vi.spyOn(feedback.LoadingIndicator, 'show').mockImplementation(() => {})
-  vi.spyOn(Navigator, 'replace').mockResolvedValue(true)
   vi.spyOn(Navigator, 'push').mockResolvedValue(true)
 })
 afterEach(() => {
@@ -82,7 +57,7 @@ async function open(goods: object) {
   return mounted.wrapper
 }
 
-const sent = (url: string) => calls.filter((c) => c.url === url)
+const sent = suite.sent
 const submit = (w: VueWrapper) => w.get('.k-order__submit').trigger('click')
 const stonesOf = async (token: string) => Number((await post('/api/member/get_user_info', {}, token)).data.integral)
 const ordersOf = async (mobile: string) => (await post('/sandbox/test/goods_orders', { mobile })).data.list as { number: number; address: string }[]
@@ -120,7 +95,7 @@ describe('order screen', () => {
     const w = await open(mallGoods('机甲少女 金属徽章', 1))
     expect(w.text()).toContain('添加收货地址')
     await submit(w)
-    expect(toast).toHaveBeenLastCalledWith('请选择地址')
+    expect(suite.toast).toHaveBeenLastCalledWith('请选择地址')
     expect(sent('/api/pay/go_goods_pay')).toHaveLength(0)
 
     EventBus.emit('changeAddress', picked)
@@ -133,7 +108,7 @@ describe('order screen', () => {
     await vi.waitFor(() => expect(w.text()).toContain('收货人：收件人'))
     await w.get('.k-order__remarks').setValue('放门口')
     await submit(w)
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('魔石余额不足'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('魔石余额不足'))
     expect((w.get('.k-order__remarks').element as HTMLInputElement).value).toBe('放门口')
     expect(await stonesOf(s.token)).toBe(50)
     expect(Navigator.replace).not.toHaveBeenCalled()
@@ -149,13 +124,13 @@ describe('order screen', () => {
 
     const wallet = vi.spyOn(PaymentBridge, 'wechat').mockRejectedValueOnce(new Error('cancelled')).mockResolvedValueOnce(undefined)
     await submit(w)
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('支付失败'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('支付失败'))
     expect(Navigator.replace).not.toHaveBeenCalled()
 
     // past the pay button's guard
     await new Promise((r) => setTimeout(r, 1000))
     await submit(w)
-    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith('支付成功'))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenLastCalledWith('支付成功'))
     const paidAt = Date.now()
     expect(wallet).toHaveBeenCalledTimes(2)
     expect(Navigator.replace).not.toHaveBeenCalled()
