@@ -17,6 +17,8 @@ export interface Envelope<T = unknown> {
   is_top?: number
   /** only in the reply of /api/pay/juhepay_query */
   status?: string
+  /** only in the reply of the avatar upload /api/upload/upload: the stored picture's address */
+  file?: string
 }
 
 /** Box summary, a row of /api/common/get_blind_box_by_type. */

@@ -26,6 +26,8 @@ export interface SandboxSettings {
   linkAppSecret: string
   /** log every request line */
   verbose: boolean
+  /** folder of uploaded pictures; null: `uploads` beside the database file (a temporary folder for ':memory:') */
+  uploadsDir: string | null
 }
 
 export const DEFAULT_LINK_APP_ID = '100001'
@@ -44,6 +46,7 @@ export function defaultSettings(): SandboxSettings {
     linkAppId: DEFAULT_LINK_APP_ID,
     linkAppSecret: DEFAULT_LINK_APP_SECRET,
     verbose: false,
+    uploadsDir: null,
   }
 }
 
@@ -68,5 +71,6 @@ export function fromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   if (env.SANDBOX_LINK_APP_ID) s.linkAppId = env.SANDBOX_LINK_APP_ID
   if (env.SANDBOX_LINK_APP_SECRET) s.linkAppSecret = env.SANDBOX_LINK_APP_SECRET
   s.verbose = flag(env.SANDBOX_VERBOSE) ?? s.verbose
+  if (env.SANDBOX_UPLOADS_DIR) s.uploadsDir = env.SANDBOX_UPLOADS_DIR
   return s
 }

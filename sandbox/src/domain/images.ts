@@ -16,6 +16,7 @@ export const IMAGE_KINDS = [
   'kefu',
   'poster',
   'captcha',
+  'icon',
 ] as const
 export type ImageKind = (typeof IMAGE_KINDS)[number]
 
@@ -80,6 +81,7 @@ const LAYOUTS: Record<ImageKind, Layout> = {
   kefu: { w: 300, h: 300, perLine: 8, font: 26, maxLines: 1, textY: 0.92, radius: 16 },
   poster: { w: 750, h: 1334, perLine: 10, font: 64, maxLines: 3, textY: 0.3, radius: 0 },
   captcha: { w: 640, h: 320, perLine: 12, font: 40, maxLines: 1, textY: 0.5, radius: 0 },
+  icon: { w: 120, h: 120, perLine: 2, font: 40, maxLines: 1, textY: 0.52, radius: 32 },
 }
 
 const PALETTES: [string, string][] = [
@@ -198,6 +200,7 @@ function shape(kind: ImageKind, l: Layout, seed: number): string {
       return out + hill(0.7, 0.25, 0.18) + hill(0.85, 0.15, 0.22)
     }
     case 'avatar':
+    case 'icon':
       return ''
   }
 }
