@@ -4,7 +4,7 @@ export interface HttpRequest {
   url: string
   method: string
   headers?: Record<string, string>
-  /** JSON-encoded unless `form` is set */
+  /** JSON-encoded unless `form` is set; a FormData body goes as multipart */
   body?: unknown
   /** send the body form-encoded */
   form?: boolean
@@ -60,7 +60,10 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...(given ?? {}) }
   let body: BodyInit | undefined
   if (data !== undefined && method.toUpperCase() !== 'GET') {
-    if (asForm) {
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      // a multipart upload: the browser writes the content type with its boundary
+      body = data
+    } else if (asForm) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded'
       const form = new URLSearchParams()
       for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
