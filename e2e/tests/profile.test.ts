@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, api, expectTitle } from '../fixtures'
 import { back, screen } from '../shop'
+import { idCard } from '../wallet'
 
 // The account screens: profile with a real upload, the real-name check, logout and deletion.
 
@@ -14,13 +15,6 @@ async function pickPicture(page: Page, file: { name: string; mimeType: string; b
   const chooser = page.waitForEvent('filechooser')
   await screen(page, PROFILE).getByRole('button', { name: '头像，点击更换' }).click()
   await (await chooser).setFiles(file)
-}
-
-/** a valid identity-card number with its check character */
-function card(first17: string): string {
-  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((s, d, i) => s + Number(d) * w[i], 0)
-  return first17 + '10X98765432'[sum % 11]
 }
 
 test.describe('profile', () => {
@@ -73,7 +67,7 @@ test.describe('profile', () => {
     await form.getByPlaceholder('请输入您的身份证').fill('110105199013071234')
     await submit.click()
     await toasts.shown('请填写正确的身份证')
-    const good = card('11010519900307123')
+    const good = idCard()
     const wrong = good.slice(0, 17) + (good[17] === '1' ? '2' : '1')
     await form.getByPlaceholder('请输入您的身份证').fill(wrong)
     await submit.click()
