@@ -8,7 +8,7 @@ const MY = '#/pages/tabbar/my'
 const my = (page: Page) => screen(page, 'pages/tabbar/my')
 
 test.describe('my tab', () => {
-  test('shows the signed-in user’s real balances and ID, copies the ID, and each entry opens its screen', async ({ page, context, signIn, toasts }) => {
+  test('shows the signed-in user’s real balances and ID, and copies the ID', async ({ page, context, signIn, toasts }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const user = await signIn()
     await setUser(user.mobile, { balance: 1234.5, integral: 0.1 + 0.2 })
@@ -22,31 +22,43 @@ test.describe('my tab', () => {
     await my(page).getByRole('button', { name: '复制ID' }).click()
     await toasts.shown('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(user.user.id))
+  })
 
-    const entries: [string, RegExp, string][] = [
+  const ENTRIES: [string, RegExp, string][][] = [
+    [
       ['个人主页', /userInfo\/userInfo$/, '个人资料'],
       ['星石', /currency\/currency\?type=1$/, '我的星石'],
       ['魔石', /currency\/currency\?type=2$/, '我的魔石'],
       ['优惠券', /coupons\/coupons$/, '优惠券'],
       ['邀请有奖', /inviteEarn\/inviteEarn$/, '邀请有奖'],
+    ],
+    [
       ['发货订单', /orders\/orders\?tab=0$/, '我的订单'],
       ['待发货', /orders\/orders\?tab=1$/, '我的订单'],
       ['已完成', /orders\/orders\?tab=3$/, '我的订单'],
       ['口令红包', /codeBonus\/codeBonus$/, '口令红包'],
+    ],
+    [
       ['兑换码', /giftPackage\/giftPackage$/, '礼包码'],
       ['我的团队', /manageTeam\/manageTeam$/, '团队管理'],
       ['地址管理', /addressList\/addressList$/, '地址管理'],
       ['企业微信', /companyWeChat\/companyWeChat$/, '企业微信'],
       ['设置', /setting\/setting$/, '设置'],
-    ]
-    for (const [name, url, title] of entries) {
-      await my(page).getByRole('button', { name: new RegExp(`^(${name}|.*\\s${name})$`) }).first().click()
-      await expect(page).toHaveURL(url)
-      await expectTitle(page, title)
-      await back(page).click()
-      await expect(page).toHaveURL(new RegExp(`${MY}$`))
-    }
-  })
+    ],
+  ]
+  for (const entries of ENTRIES) {
+    test(`opens ${entries.map(([name]) => name).join('、')}`, async ({ page, signIn }) => {
+      await signIn()
+      await page.goto('/' + MY)
+      for (const [name, url, title] of entries) {
+        await my(page).getByRole('button', { name: new RegExp(`^(${name}|.*\\s${name})$`) }).first().click()
+        await expect(page).toHaveURL(url)
+        await expectTitle(page, title)
+        await back(page).click()
+        await expect(page).toHaveURL(new RegExp(`${MY}$`))
+      }
+    })
+  }
 
   test('customer service opens the chat link outside the app', async ({ page, context, signIn }) => {
     await signIn()
