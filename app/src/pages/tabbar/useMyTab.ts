@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { logTransportError } from '@/api/call'
 import { settings } from '@/config'
+import { accountSettings } from '@/config/account'
 import { clipboard } from '@/platform/clipboard'
 import { customerService } from '@/platform/customerService'
 import { Toast } from '@/platform/feedback'
@@ -16,9 +17,9 @@ import { GRID, balances, header, type GridEntry } from './my'
 
 export function useMyTab() {
   const store = useUserStore()
-  const head = computed(() => header(store.userInfo, settings.defaultAvatar))
+  const head = computed(() => header(store.userInfo, accountSettings.defaultAvatar))
   const money = computed(() => balances(store.userInfo))
-  const grid = GRID.map((entry, i) => ({ ...entry, icon: settings.myGridIcons[i] ?? '' }))
+  const grid = GRID.map((entry, i) => ({ ...entry, icon: accountSettings.myGridIcons[i] ?? '' }))
 
   // a failed refresh leaves the record shown; the request wrapper has reported it
   onShow(() => void store.getInfo().catch((e) => logTransportError('my.getInfo', e)))
