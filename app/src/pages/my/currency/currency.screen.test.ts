@@ -194,6 +194,36 @@ describe('recharge sheet', () => {
     expect(ledgerCalls()).toHaveLength(before)
   })
 
+  it('after a lost reply says so, and a retry goes out under the same key so one order is made', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const scripted = vi.mocked(api.request).getMockImplementation()!
+    let lost = true
+    vi.mocked(api.request).mockImplementation((async (o: CallOptions) => {
+      if (o.url !== '/api/pay/recharge_balance' || !lost) return scripted(o)
+      calls.push(o)
+      throw new Error('offline')
+    }) as typeof api.request)
+    vi.spyOn(PaymentBridge, 'alipay').mockResolvedValue(undefined)
+    try {
+      await openSheet()
+      await confirm()
+      expect(feedback.Toast.show).toHaveBeenLastCalledWith('网络异常，请重试')
+      expect(PaymentBridge.alipay).not.toHaveBeenCalled()
+      lost = false
+      vi.advanceTimersByTime(1000)
+      await confirm()
+      vi.advanceTimersByTime(1000)
+      await confirm()
+      const keys = calls.filter((c) => c.url === '/api/pay/recharge_balance').map((c) => c.header?.['Idempotency-Key'])
+      expect(keys).toHaveLength(3)
+      // the retry repeats the lost attempt; once a reply came, the next order is a new one
+      expect(keys[1]).toBe(keys[0])
+      expect(keys[2]).not.toBe(keys[1])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('hands an aggregated payment to the web page screen with its address encoded whole', async () => {
     await openSheet()
     ;[...sheet().querySelectorAll('.van-radio')].at(-1)!.dispatchEvent(new Event('click'))
