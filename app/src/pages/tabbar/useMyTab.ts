@@ -3,7 +3,7 @@ import { logTransportError } from '@/api/call'
 import { settings } from '@/config'
 import { accountSettings } from '@/config/account'
 import { clipboard } from '@/platform/clipboard'
-import { customerService } from '@/platform/customerService'
+import { CustomerServiceChat } from '@/platform/customerService'
 import { Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { Navigator, onShow } from '@/platform/navigator'
@@ -46,7 +46,7 @@ export function useMyTab() {
   }
 
   async function contact() {
-    const opened = await customerService.open({ url: settings.customerUrl, corpId: settings.corpid })
+    const opened = await CustomerServiceChat.open(settings.customerUrl, settings.corpid)
     if (opened) logger.info('my', 'customer-service chat opened')
     else Toast.show('当前环境不支持该功能')
   }
