@@ -19,6 +19,8 @@ export interface CouponRow {
   valid_days: number
   a_type: number
   status: number
+  /** 1: never handed out at a position, only given (task rewards, ranking prizes) */
+  gift_only?: number
 }
 
 export interface WalletCouponRow extends CouponRow {
@@ -117,7 +119,7 @@ export function claimableCoupons(db: DB, aType: number, userId: number | null): 
   return db
     .prepare(
       `SELECT c.* FROM coupons c
-       WHERE c.a_type = @aType AND c.status = 1
+       WHERE c.a_type = @aType AND c.status = 1 AND c.gift_only = 0
          AND (@userId IS NULL OR NOT EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = @userId))
        ORDER BY c.id`,
     )
@@ -127,4 +129,38 @@ export function claimableCoupons(db: DB, aType: number, userId: number | null): 
 /** Claims every template of a position the user has not claimed yet; the templates claimed. */
 export function claimAllAt(db: DB, aType: number, userId: number, now: number): number[] {
   return db.transaction(() => claimableCoupons(db, aType, userId).filter((c) => claimCoupon(db, userId, c.id, now).ok).map((c) => c.id))()
+}
+
+/**
+ * Gives a user one coupon of a gift template (a task reward, a ranking prize). The wallet
+ * holds each template once per user, so every gift is a copy of its template of its own,
+ * never claimable anywhere; the user may receive the same gift any number of times.
+ */
+export function grantCoupon(db: DB, userId: number, templateId: number, now: number): number {
+  const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(templateId) as CouponRow | undefined
+  if (!c) throw new Error(`no coupon template ${templateId}`)
+  const copy = db
+    .prepare(
+      `INSERT INTO coupons (name, type, amount_fen, discount_pct, threshold_type, join_type, threshold_money_fen,
+                            valid_days, a_type, status, gift_only, created_at)
+       VALUES (@name, @type, @amount_fen, @discount_pct, @threshold_type, @join_type, @threshold_money_fen,
+               @valid_days, @a_type, 1, 1, @now)`,
+    )
+    .run({
+      name: c.name,
+      type: c.type,
+      amount_fen: c.amount_fen,
+      discount_pct: c.discount_pct,
+      threshold_type: c.threshold_type,
+      join_type: c.join_type,
+      threshold_money_fen: c.threshold_money_fen,
+      valid_days: c.valid_days,
+      a_type: c.a_type,
+      now,
+    }).lastInsertRowid
+  return Number(
+    db
+      .prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at, end_at) VALUES (?, ?, 0, ?, ?)')
+      .run(userId, Number(copy), now, now + c.valid_days * DAY_MS).lastInsertRowid,
+  )
 }

@@ -1,6 +1,9 @@
+import type { WeekOffer } from '@kestova/contract'
 import type { DB } from '../db'
-import { getBox } from './catalogue'
-import { shopDayStart } from './time'
+import { boxGoods, getBox, goodsOf } from './catalogue'
+import { absolute } from './images'
+import { yuan } from './money'
+import { shopDayStart, shopWeekDay } from './time'
 
 // Event offers built on boxes: newcomer event (source 5), buy one get one (6), free
 // order (7) and the daily limited offer (8, addressed by its id). An offer sells `num`
@@ -27,9 +30,9 @@ export interface OfferRow {
 
 /**
  * The offer on sale of an existing box: the daily offer by its id (zid), the others by
- * box and source.
+ * box and source. Given the time, a weekday offer is on sale on its own weekday only.
  */
-export function findOffer(db: DB, boxId: number, source: number, zid: number | null): OfferRow | null {
+export function findOffer(db: DB, boxId: number, source: number, zid: number | null, now?: number): OfferRow | null {
   let row: OfferRow | undefined
   if (source === DAILY_OFFER_SOURCE) {
     if (zid === null) return null
@@ -42,6 +45,7 @@ export function findOffer(db: DB, boxId: number, source: number, zid: number | n
       .get({ boxId, source }) as OfferRow | undefined
   }
   if (!row) return null
+  if (now !== undefined && !onSaleOn(db, row.id, shopWeekDay(now))) return null
   const box = getBox(db, row.box_id)
   return box && box.status === 1 ? row : null
 }
@@ -59,4 +63,54 @@ export function usesOf(db: DB, offer: OfferRow, userId: number, now: number): nu
 
 export function recordOfferUse(db: DB, use: { offerId: number; userId: number; orderNo: string; now: number }): void {
   db.prepare('INSERT INTO box_offer_uses (offer_id, user_id, order_no, created_at) VALUES (@offerId, @userId, @orderNo, @now)').run(use)
+}
+
+// ---- weekday offers ---------------------------------------------------------------
+// A daily offer with a row in week_offers is on sale on that weekday only; the row
+// holds what its card shows (the price line's type and its terms).
+
+/** Whether an offer is on sale on a shop weekday: every day, unless it is a weekday offer of another day. */
+function onSaleOn(db: DB, offerId: number, weekDay: number): boolean {
+  const row = db.prepare('SELECT week_day FROM week_offers WHERE offer_id = ?').get(offerId) as { week_day: number } | undefined
+  return !row || row.week_day === weekDay
+}
+
+interface WeekOfferRow extends OfferRow {
+  line_type: number
+  beishu: number
+  buy_num: number
+  zsbuy_num: number
+}
+
+/** The offers of a weekday (1 Monday … 7 Sunday) whose box is on sale, in display order. */
+export function weekOffers(db: DB, weekDay: number, origin: string): WeekOffer[] {
+  const rows = db
+    .prepare(
+      `SELECT o.*, w.type AS line_type, w.beishu, w.buy_num, w.zsbuy_num
+       FROM week_offers w JOIN box_offers o ON o.id = w.offer_id JOIN boxes b ON b.id = o.box_id
+       WHERE w.week_day = @weekDay AND o.status = 1 AND b.status = 1
+       ORDER BY w.sort, o.id`,
+    )
+    .all({ weekDay }) as WeekOfferRow[]
+  return rows.map((o) => {
+    const box = getBox(db, o.box_id)!
+    const offer: WeekOffer = {
+      id: o.id,
+      bindboxid: box.id,
+      type: o.line_type,
+      title: o.title,
+      sub_title: o.sub_title,
+      box_limit_num: o.per_user_limit,
+      blind_box: {
+        image: absolute(origin, box.image),
+        price: yuan(box.price_fen),
+        goods_list: goodsOf(db, box.id).map((g) => ({ goods_image: boxGoods(g, box, origin).goods_image })),
+      },
+      source_info: { price: yuan(o.price_fen), old_price: String(yuan(box.price_fen)) },
+    }
+    if (o.line_type === 3) offer.beishu = o.beishu
+    if (o.line_type === 4) offer.first_beishu = yuan(o.price_fen)
+    if (o.line_type === 5) Object.assign(offer, { zsnum: o.num, buy_num: o.buy_num, zsbuy_num: o.zsbuy_num })
+    return offer
+  })
 }

@@ -1,5 +1,5 @@
 /** The shop runs on China Standard Time (UTC+8, no daylight saving). */
-const CST_OFFSET_MS = 8 * 3600 * 1000
+export const CST_OFFSET_MS = 8 * 3600 * 1000
 
 /** "YYYY-MM-DD HH:mm:ss" in shop time, the way every date travels on the wire. */
 export function formatTime(ms: number): string {
@@ -21,4 +21,15 @@ export function parseShopTime(text: string): number | null {
   const ms = Date.UTC(y, mo - 1, d, h, mi, s) - CST_OFFSET_MS
   // 2026-02-30 and 25:00 roll over in Date.UTC: only a date that reads back the same exists
   return formatTime(ms).startsWith(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}`) && h < 24 && mi < 60 && s < 60 ? ms : null
+}
+
+/** The shop weekday (China Standard Time) of `ms`: 1 Monday … 7 Sunday. */
+export function shopWeekDay(ms: number): number {
+  const d = new Date(ms + CST_OFFSET_MS).getUTCDay()
+  return d === 0 ? 7 : d
+}
+
+/** Start of the shop week (Monday 00:00 China Standard Time) that `ms` falls in. */
+export function shopWeekStart(ms: number): number {
+  return shopDayStart(ms) - (shopWeekDay(ms) - 1) * DAY_MS
 }

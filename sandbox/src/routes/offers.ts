@@ -16,7 +16,7 @@ export default function offers(ctx: SandboxContext): void {
   const offerOf = (boxParam: unknown, sourceParam: unknown, zidParam: unknown): OfferRow | null => {
     const boxId = int(boxParam)
     const source = int(sourceParam)
-    return boxId === null || source === null ? null : findOffer(db, boxId, source, int(zidParam))
+    return boxId === null || source === null ? null : findOffer(db, boxId, source, int(zidParam), ctx.now())
   }
 
   api(ctx, '/api/pay/order_details', {}, (req) => {

@@ -1,0 +1,27 @@
+import { api, ok, refuse, type SandboxContext } from '../http'
+import { int, str } from '../params'
+import { isInterval, prizeList, ranking, settleEndedPeriods } from '../domain/rankings'
+
+const BAD_PARAMS = '参数错误'
+
+// The glory-point rankings of the day and the week, and the prizes of their places.
+export default function rankings(ctx: SandboxContext): void {
+  const { db } = ctx
+
+  api(ctx, '/api/Rank/get_rank_info', {}, (req) => {
+    const interval = str(req.params.interval)
+    if (!isInterval(interval)) return refuse(BAD_PARAMS)
+    const uid = req.params.uid === undefined || req.params.uid === '' ? null : int(req.params.uid)
+    // whose line it is: the session's own user only; any other uid reads as signed out
+    const viewer = req.user && uid === req.user.id ? req.user.id : null
+    const now = ctx.now()
+    settleEndedPeriods(db, now)
+    return ok(ranking(db, { interval, viewer, now, origin: req.origin }))
+  })
+
+  api(ctx, '/api/Rank/get_rank_prize_info', {}, (req) => {
+    const interval = str(req.params.interval)
+    if (!isInterval(interval)) return refuse(BAD_PARAMS)
+    return ok({ prizeList: prizeList(db, interval, req.origin) })
+  })
+}
