@@ -49,6 +49,14 @@ describe('countdown arithmetic', () => {
     expect(countdownParts(ms)).toEqual(parts)
   })
 
+  it.each([
+    [999, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
+    [(10 * 3600 + 5 * 60 + 7) * 1000 + 999, { days: 0, hours: 10, minutes: 5, seconds: 7 }],
+    [((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000 + 500, { days: 2, hours: 3, minutes: 4, seconds: 5 }],
+  ])('rounded down, %d ms is %o', (ms, parts) => {
+    expect(countdownParts(ms, true, 'down')).toEqual(parts)
+  })
+
   it('folds the days into the hours when asked', () => {
     expect(countdownParts(((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000, false)).toEqual({ days: 0, hours: 51, minutes: 4, seconds: 5 })
   })

@@ -26,9 +26,13 @@ export interface CountdownParts {
   seconds: number
 }
 
-/** Milliseconds left as days, hours, minutes and whole seconds (a started second counts as whole). */
-export function countdownParts(ms: number, withDays = true): CountdownParts {
-  const total = Math.max(0, Math.ceil(ms / 1000))
+/**
+ * Milliseconds left as days, hours, minutes and whole seconds. A started second counts
+ * as whole unless `round` is 'down', where only full seconds count (a clock face that
+ * reads 00:00:00 in its last second, like the promotion countdowns).
+ */
+export function countdownParts(ms: number, withDays = true, round: 'up' | 'down' = 'up'): CountdownParts {
+  const total = Math.max(0, round === 'up' ? Math.ceil(ms / 1000) : Math.floor(ms / 1000))
   const days = withDays ? Math.floor(total / 86400) : 0
   const hours = Math.floor((total - days * 86400) / 3600)
   return { days, hours, minutes: Math.floor((total % 3600) / 60), seconds: total % 60 }

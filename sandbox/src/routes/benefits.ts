@@ -2,6 +2,7 @@ import { api, ok, refuse, testHook, type SandboxContext } from '../http'
 import { int, intOr, num, str } from '../params'
 import { claimTaskReward, daySpendFen, paidTestOrder, tasksFor } from '../domain/benefits'
 import { getBox } from '../domain/catalogue'
+import { imagePath, type ImageKind } from '../domain/images'
 import { toFen, yuan } from '../domain/money'
 import { weekOffers } from '../domain/offers'
 import { liveUserByMobile } from '../domain/users'
@@ -21,6 +22,17 @@ const SPEND_BOX_ID = 5
 // each weekday.
 export default function benefits(ctx: SandboxContext): void {
   const { db } = ctx
+
+  // the screens' pictures, deployment assets
+  for (const [file, kind, text] of [
+    ['reward-coupon', 'card', '优惠券'],
+    ['reward-card', 'card', '重抽卡'],
+    ['reward-box', 'box', '盲盒'],
+    ['reward-stone', 'logo', '星石'],
+    ['week-banner', 'banner', '一周限定 每日特惠'],
+  ] as const satisfies readonly (readonly [string, ImageKind, string])[]) {
+    ctx.app.get(`/sandbox/img/static/${file}.svg`, async (_req, reply) => reply.redirect(imagePath(kind, file, text), 302))
+  }
 
   /** The session's own user when `uid` names them; anyone else reads as signed out. */
   const ownUid = (uid: unknown, user: { id: number } | null): number | null => (user && int(uid) === user.id ? user.id : null)

@@ -1,5 +1,6 @@
 import { api, ok, refuse, type SandboxContext } from '../http'
 import { int, str } from '../params'
+import { imagePath } from '../domain/images'
 import { isInterval, prizeList, ranking, settleEndedPeriods } from '../domain/rankings'
 
 const BAD_PARAMS = '参数错误'
@@ -7,6 +8,18 @@ const BAD_PARAMS = '参数错误'
 // The glory-point rankings of the day and the week, and the prizes of their places.
 export default function rankings(ctx: SandboxContext): void {
   const { db } = ctx
+
+  // the screen's pictures, deployment assets: podium badges, list medals, the default avatar
+  const pictures: [string, string][] = [
+    ...[1, 2, 3].flatMap((n): [string, string][] => [
+      [`rank-badge-${n}`, imagePath('logo', `rank-badge-${n}`, `NO.${n}`)],
+      [`rank-medal-${n}`, imagePath('logo', `rank-medal-${n}`, String(n))],
+    ]),
+    ['rank-avatar', imagePath('avatar', 'rank-avatar', '我')],
+  ]
+  for (const [file, target] of pictures) {
+    ctx.app.get(`/sandbox/img/static/${file}.svg`, async (_req, reply) => reply.redirect(target, 302))
+  }
 
   api(ctx, '/api/Rank/get_rank_info', {}, (req) => {
     const interval = str(req.params.interval)
