@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import type { BenefitTask, Id, TaskReward } from '@kestova/contract'
 import { claimReward, daySpend, userTasks } from '@/api/benefits'
-import { text } from '@/api/readers'
 import { countdownParts, endOfDay, systemClock, useCountdown, type Clock } from '@/hooks/useCountdown'
 import { usePagedList } from '@/hooks/usePagedList'
 import { createPayGuard } from '@/hooks/usePayGuard'
@@ -39,7 +38,7 @@ export function useDailyBenefits(options: DailyBenefitsOptions = {}) {
   }
 
   onLoad(() => {
-    uid.value = text(readUser()?.id) || null
+    uid.value = readUser()?.id ?? null
     countdown.startUntil(endOfDay(clock.now()))
     if (uid.value === null) return
     void tasks.reset()

@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { RankInterval, RankProfile, RankRow } from '@kestova/contract'
 import { rankInfo, type Ranking } from '@/api/rankings'
-import { text } from '@/api/readers'
 import { systemClock, useCountdown, type Clock } from '@/hooks/useCountdown'
 import { usePagedList } from '@/hooks/usePagedList'
 import { LoadingIndicator } from '@/platform/feedback'
@@ -18,7 +17,7 @@ export interface TheChartsOptions {
 
 export function useTheCharts(options: TheChartsOptions = {}) {
   const clock = options.clock ?? systemClock
-  const uid = text(useUserStore().userInfo?.id) || undefined
+  const uid = useUserStore().userInfo?.id ?? undefined
 
   const currentTab = ref<RankInterval>('daily')
   const profile = shallowRef<RankProfile | null>(DEFAULT_PROFILE)

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import type { WeekOffer } from '@kestova/contract'
 import { weekOffers } from '@/api/benefits'
-import { text } from '@/api/readers'
 import { countdownParts, endOfDay, systemClock, useCountdown, type Clock } from '@/hooks/useCountdown'
 import { usePagedList } from '@/hooks/usePagedList'
 import { LoadingIndicator } from '@/platform/feedback'
@@ -25,7 +24,7 @@ export function useWeekLimit(options: WeekLimitOptions = {}) {
     fetch: async () => {
       LoadingIndicator.show({ title: '加载中', mask: true })
       try {
-        return await weekOffers(weekDay.value, text(readUser()?.id))
+        return await weekOffers(weekDay.value, readUser()?.id ?? '')
       } finally {
         LoadingIndicator.hide()
       }

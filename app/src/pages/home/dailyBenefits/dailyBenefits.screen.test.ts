@@ -1,0 +1,118 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { startSandbox, type Sandbox } from '@kestova/sandbox'
+import { api, type CallOptions } from '@/api/client'
+import * as feedback from '@/platform/feedback'
+import { LocalStore } from '@/platform/storage'
+import { openScreen, recordCalls, sandboxPost, signInAs } from '@/test/screenHost'
+import DailyBenefits from './dailyBenefits.vue'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
+  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
+})
+afterAll(() => sb.close())
+
+let calls: CallOptions[]
+let toast: ReturnType<typeof vi.spyOn>
+let wrapper: VueWrapper | null = null
+beforeEach(() => {
+  setActivePinia(createPinia())
+  LocalStore.remove('token')
+  LocalStore.remove('user')
+  calls = recordCalls()
+  toast = vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {})
+})
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' })
+})
+
+let seq = 0
+/** a signed-in user who has spent `amount` today */
+async function spender(amount: number) {
+  const mobile = `1356666${String(++seq).padStart(4, '0')}`
+  const s = await signInAs(sb, mobile)
+  if (amount > 0) await sandboxPost(sb, '/sandbox/test/spend', { mobile, amount })
+  return s
+}
+
+async function open() {
+  const host = await openScreen(DailyBenefits)
+  wrapper = host.wrapper
+  await vi.waitFor(() => expect(wrapper!.findAll('.k-benefits__task').length).toBeGreaterThan(0))
+  return host.wrapper
+}
+
+/** the buttons of a task's rewards, by the task's heading */
+const buttons = (w: VueWrapper, money: string) =>
+  w
+    .findAll('.k-benefits__task')
+    .find((t) => t.find('h2').text() === `达到${money}元领取`)!
+    .findAll('button')
+const texts = (w: VueWrapper, money: string) => buttons(w, money).map((b) => [b.text(), b.attributes('disabled') !== undefined])
+const sent = (url: string) => calls.filter((c) => c.url === url)
+
+describe('benefit centre', () => {
+  it('signed out asks nothing and shows no tasks and nothing spent', async () => {
+    const host = await openScreen(DailyBenefits)
+    wrapper = host.wrapper
+    expect(calls).toEqual([])
+    expect(wrapper.findAll('.k-benefits__task')).toHaveLength(0)
+    expect(wrapper.text()).toContain('已消费0元')
+  })
+
+  it('unlocks the tasks the day\'s spend reaches: 99.5 leaves the task of 100 locked', async () => {
+    const s = await spender(99.5)
+    const w = await open()
+    await vi.waitFor(() => expect(w.text()).toContain('已消费99.5元'))
+    expect(sent('/api/common/get_user_tasks')[0].data).toEqual({ uid: s.user.id })
+    expect(sent('/api/member/get_day_money')[0].data).toEqual({ uid: s.user.id })
+    expect(texts(w, '10')).toEqual([['领取', false], ['领取', false]])
+    expect(texts(w, '100')).toEqual([['未解锁', true], ['未解锁', true]])
+    expect(w.text()).toContain('福利满100减10券优惠券*1')
+    expect(w.text()).toContain('有机会开出大奖噢~')
+  })
+
+  it('a claim goes once under a key, shows the reply without an icon and reloads the tasks, which show it claimed', async () => {
+    await spender(10)
+    const w = await open()
+    await vi.waitFor(() => expect(texts(w, '10')[0]).toEqual(['领取', false]))
+    const claim = buttons(w, '10')[0]
+    await claim.trigger('click')
+    await claim.trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('领取成功', { icon: 'none' }))
+    const claims = sent('/api/member/get_task_info')
+    expect(claims).toHaveLength(1)
+    expect(claims[0]).toMatchObject({ data: { type: 1 }, header: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) } })
+    await vi.waitFor(() => expect(sent('/api/common/get_user_tasks')).toHaveLength(2))
+    await vi.waitFor(() => expect(texts(w, '10')).toEqual([['已领取', true], ['领取', false]]))
+  })
+
+  it('a refused claim still reloads the tasks and shows the server\'s message', async () => {
+    await spender(10)
+    const w = await open()
+    await vi.waitFor(() => expect(texts(w, '10')[1]).toEqual(['领取', false]))
+    await sandboxPost(sb, '/sandbox/faults', { path: '/api/member/get_task_info', kind: 'code', code: 0, msg: '活动太火爆，请稍后再试' })
+    await buttons(w, '10')[1].trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('活动太火爆，请稍后再试', { icon: 'none' }))
+    await vi.waitFor(() => expect(sent('/api/common/get_user_tasks')).toHaveLength(2))
+    await flushPromises()
+    expect(texts(w, '10')[1]).toEqual(['领取', false])
+  })
+
+  it.each([
+    ['13:54:52.999', '10:5:7 后重置'],
+    ['14:59:59.999', '09:0:0 后重置'],
+  ])('at %s the top card reads %s', async (time, line) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: false })
+    vi.setSystemTime(new Date(`2026-06-10T${time}`))
+    const host = await openScreen(DailyBenefits)
+    wrapper = host.wrapper
+    expect(wrapper.find('.k-benefits__reset').text()).toBe(line)
+  })
+})

@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { startSandbox, type Sandbox } from '@kestova/sandbox'
+import { api, type CallOptions } from '@/api/client'
+import * as feedback from '@/platform/feedback'
+import { logger } from '@/platform/logger'
+import { Navigator } from '@/platform/navigator'
+import { LocalStore } from '@/platform/storage'
+import { openScreen, recordCalls, sandboxPost } from '@/test/screenHost'
+import WeekLimit from './weekLimit.vue'
+
+let sb: Sandbox
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
+  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
+})
+afterAll(() => sb.close())
+
+let calls: CallOptions[]
+let wrapper: VueWrapper | null = null
+beforeEach(() => {
+  setActivePinia(createPinia())
+  LocalStore.remove('token')
+  LocalStore.remove('user')
+  calls = recordCalls()
+  vi.spyOn(feedback.LoadingIndicator, 'show').mockImplementation(() => {})
+  vi.spyOn(feedback.LoadingIndicator, 'hide').mockImplementation(() => {})
+  vi.spyOn(Navigator, 'push').mockResolvedValue(true)
+  // a Sunday, 10:00 local time
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-06-07T10:00:00'))
+})
+afterEach(async () => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' })
+})
+
+async function open() {
+  const host = await openScreen(WeekLimit)
+  wrapper = host.wrapper
+  return host.wrapper
+}
+
+describe('weekly-limited screen', () => {
+  it('on a Sunday asks for day 7, marks 周日 and shows its offers, type 5 with both price lines', async () => {
+    const w = await open()
+    await vi.waitFor(() => expect(w.findAll('.k-week__card').length).toBeGreaterThan(0))
+    expect(calls.filter((c) => c.url === '/api/common/get_present_list').map((c) => c.data)).toEqual([{ week_day: 7, member_id: '' }])
+    expect(w.find('[aria-current="date"]').text()).toBe('周日')
+    const first = w.findAll('.k-week__card')[0]
+    expect(first.findAll('.k-week__price').map((p) => p.text())).toEqual(['￥ 128(得3抽)', '￥ 128.0(买1送2)'])
+    expect(first.text()).toContain('限购1次')
+    // ends at 23:59:59.999: 13 hours, 59 minutes and 59 seconds left
+    expect(first.find('.k-week__ends').text()).toBe('距离结束：13 ：59：59')
+    expect(first.findAll('.k-week__goods img').length).toBeLessThanOrEqual(5)
+    expect(vi.mocked(feedback.LoadingIndicator.hide)).toHaveBeenCalled()
+  })
+
+  it('a tap on a card opens box details selling the offer\'s box under the offer', async () => {
+    const w = await open()
+    await vi.waitFor(() => expect(w.findAll('.k-week__card').length).toBeGreaterThan(0))
+    const [offer] = (await sandboxPost<{ id: number; bindboxid: number }[]>(sb, '/api/common/get_present_list', { week_day: 7, member_id: '' })).data
+    await w.findAll('.k-week__card')[0].trigger('click')
+    expect(Navigator.push).toHaveBeenCalledWith(`/pages/home/boxDetails/boxDetails?id=${offer.bindboxid}&boxSource=8&zid=${offer.id}`)
+  })
+
+  it('a request without a reply is logged and the indicator hidden', async () => {
+    await sandboxPost(sb, '/sandbox/faults', { path: '/api/common/get_present_list', kind: 'drop' })
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {})
+    const w = await open()
+    await vi.waitFor(() => expect(vi.mocked(feedback.LoadingIndicator.hide)).toHaveBeenCalled())
+    expect(errors).toHaveBeenCalledWith('benefits.weekOffers', expect.any(String), expect.anything())
+    expect(w.findAll('.k-week__card')).toHaveLength(0)
+    expect(w.find('.k-week__retry').exists()).toBe(true)
+  })
+})
