@@ -133,3 +133,18 @@ describe('rankings', () => {
     }
   })
 })
+
+describe('a test scope\'s moved clock', () => {
+  it('shows its own period but gives no prizes of the shop\'s running one', async () => {
+    clock = shop(2026, 9, 2, 12)
+    const u = await freshUser()
+    await spendAt(u.mobile, 900, clock)
+    await api.post('/sandbox/test/clock', { offset_ms: 3 * DAY_MS }, undefined, { scope: 'later' })
+    const r = await api.post('/api/Rank/get_rank_info', { interval: 'daily', uid: u.id }, u.token, { scope: 'later' })
+    expect(r.data.profile).toMatchObject({ rank: '未上榜', score: 0 })
+    expect(stones(u.id)).toEqual([])
+    clock += DAY_MS
+    await rank('daily')
+    expect(stones(u.id)).toEqual([{ amount: 5000, remarks: '日榜第1名奖励' }])
+  })
+})

@@ -1,8 +1,9 @@
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Icon, Popup } from 'vant'
+import { createPinia, setActivePinia } from 'pinia'
 import { reactive, type Component } from 'vue'
-import type { Sandbox } from '@kestova/sandbox'
+import { startSandbox, type Sandbox, type StartOptions } from '@kestova/sandbox'
 import { api, type CallOptions } from '@/api/client'
 import { PAGE_KEY } from '@/platform/navigator/lifecycle'
 import type { LifecycleName, PageInstance } from '@/platform/navigator/navigator'
@@ -38,6 +39,14 @@ export async function openScreen(screen: Component, query: Record<string, string
   return { wrapper, page, fire }
 }
 
+/** A signed-out start with fresh stores; answers the calls the screen will send (see recordCalls). */
+export function signedOutStart(): CallOptions[] {
+  setActivePinia(createPinia())
+  LocalStore.remove('token')
+  LocalStore.remove('user')
+  return recordCalls()
+}
+
 /** Records every call the screen sends through the client, and lets it through. */
 export function recordCalls(): CallOptions[] {
   const calls: CallOptions[] = []
@@ -65,4 +74,25 @@ export async function signInAs(sb: Sandbox, mobile: string): Promise<{ token: st
   LocalStore.set('token', data.token)
   LocalStore.set('user', data.user)
   return data
+}
+
+/**
+ * A sandbox for the screen tests of one file, with test hooks and faults: started before
+ * them (the client pointed at it), its faults cleared after each test, closed at the end.
+ */
+export function screenSandbox(options: StartOptions = {}): { readonly sb: Sandbox } {
+  let sb: Sandbox
+  beforeAll(async () => {
+    sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {}, ...options })
+    api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
+  })
+  afterEach(async () => {
+    await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' })
+  })
+  afterAll(() => sb.close())
+  return {
+    get sb() {
+      return sb
+    },
+  }
 }

@@ -27,9 +27,10 @@ export default function rankings(ctx: SandboxContext): void {
     const uid = req.params.uid === undefined || req.params.uid === '' ? null : int(req.params.uid)
     // whose line it is: the session's own user only; any other uid reads as signed out
     const viewer = req.user && uid === req.user.id ? req.user.id : null
-    const now = ctx.now()
-    settleEndedPeriods(db, now)
-    return ok(ranking(db, { interval, viewer, now, origin: req.origin }))
+    // giving a period's prizes is shop-wide: it follows the shop's clock, never a test scope's
+    // moved one, which would end the period early for everyone else
+    settleEndedPeriods(db, ctx.clock.run(null, () => ctx.clock.now()))
+    return ok(ranking(db, { interval, viewer, now: ctx.now(), origin: req.origin }))
   })
 
   api(ctx, '/api/Rank/get_rank_prize_info', {}, (req) => {

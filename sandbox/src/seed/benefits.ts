@@ -94,14 +94,28 @@ export function weekOfferTerms(o: WeekOfferSeed, boxPriceFen: number): { priceFe
   }
 }
 
+/** A gift coupon template by its seed key; null when the database has none. */
+function giftCouponId(db: DB, key: string): number | null {
+  const name = GIFT_COUPONS.find((c) => c.key === key)?.name
+  const row = db.prepare('SELECT id FROM coupons WHERE name = ? AND gift_only = 1 ORDER BY id LIMIT 1').get(name) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/** A reward's stored columns (task rewards and ranking prizes alike); null when the database lacks its box or coupon. */
+export function rewardColumns(db: DB, r: RewardSeed): { type: number; coupon_id: number | null; box_id: number | null; amount_fen: number; num: number } | null {
+  const boxId = r.type === 3 ? findSeededBox(db, r.box) : null
+  const couponId = r.type === 1 ? giftCouponId(db, r.coupon) : null
+  if ((r.type === 3 && boxId === null) || (r.type === 1 && couponId === null)) return null
+  return { type: r.type, coupon_id: couponId, box_id: boxId, amount_fen: r.type === 4 ? toFen(r.stones) : 0, num: r.type === 4 ? 1 : r.num }
+}
+
 export function seedBenefits(db: DB, now: number): void {
   const insCoupon = db.prepare(
     `INSERT INTO coupons (name, type, amount_fen, threshold_type, join_type, threshold_money_fen, valid_days, a_type, gift_only, created_at)
      VALUES (@name, 1, @amount_fen, @threshold_type, @join_type, @threshold_money_fen, @valid_days, 0, 1, @now)`,
   )
-  const coupons = new Map<string, number>()
   for (const c of GIFT_COUPONS) {
-    const id = insCoupon.run({
+    insCoupon.run({
       name: c.name,
       amount_fen: toFen(c.amount),
       threshold_type: c.threshold === undefined ? 2 : 1,
@@ -109,8 +123,7 @@ export function seedBenefits(db: DB, now: number): void {
       threshold_money_fen: toFen(c.threshold ?? 0),
       valid_days: c.days,
       now,
-    }).lastInsertRowid
-    coupons.set(c.key, Number(id))
+    })
   }
 
   const insTask = db.prepare('INSERT INTO benefit_tasks (money_fen, sort) VALUES (@money_fen, @sort)')
@@ -121,17 +134,9 @@ export function seedBenefits(db: DB, now: number): void {
   TASKS.forEach((t, i) => {
     const taskId = Number(insTask.run({ money_fen: toFen(t.money), sort: i }).lastInsertRowid)
     for (const r of t.rewards) {
-      const boxId = r.type === 3 ? findSeededBox(db, r.box) : null
       // an older database may lack the box: the reward is left out
-      if (r.type === 3 && boxId === null) continue
-      insReward.run({
-        task_id: taskId,
-        type: r.type,
-        coupon_id: r.type === 1 ? coupons.get(r.coupon) : null,
-        box_id: boxId,
-        amount_fen: r.type === 4 ? toFen(r.stones) : 0,
-        num: r.type === 4 ? 1 : r.num,
-      })
+      const columns = rewardColumns(db, r)
+      if (columns) insReward.run({ task_id: taskId, ...columns })
     }
   })
 

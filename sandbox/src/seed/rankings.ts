@@ -1,26 +1,19 @@
 import type { DB } from '../db'
 import { toFen } from '../domain/money'
 import { newOrderNo } from '../domain/payments'
-import { GIFT_COUPONS } from './benefits'
+import { rewardColumns, type RewardSeed } from './benefits'
 import { findSeededBox } from './catalogue'
 import { playerMobile, PLAYERS } from './users'
 
 // The prizes of the ranking places, and the other players' spending of the day the
 // database was made, so that a fresh sandbox shows a list.
 
-export type PrizeSeed =
-  | { type: 1; coupon: string; num: number }
-  | { type: 2; num: number }
-  | { type: 3; box: string; num: number }
-  /** star stones, in stones */
-  | { type: 4; stones: number }
-
 /** places from..to of a period's list, and what each of them gets */
 export interface PlaceSeed {
   interval: 'daily' | 'weekly'
   from: number
   to: number
-  prizes: PrizeSeed[]
+  prizes: RewardSeed[]
 }
 
 export const PLACES: PlaceSeed[] = [
@@ -44,11 +37,6 @@ export const PLAYER_SPENDING: { player: number; yuan: number; minutesAgo: number
 ]
 
 export function seedRankings(db: DB, now: number): void {
-  const couponId = (key: string) => {
-    const name = GIFT_COUPONS.find((c) => c.key === key)?.name
-    const row = db.prepare('SELECT id FROM coupons WHERE name = ? AND gift_only = 1 ORDER BY id LIMIT 1').get(name) as { id: number } | undefined
-    return row?.id ?? null
-  }
   const insPrize = db.prepare(
     `INSERT INTO rank_prizes (interval, rank, type, coupon_id, box_id, amount_fen, num, sort)
      VALUES (@interval, @rank, @type, @coupon_id, @box_id, @amount_fen, @num, @sort)`,
@@ -56,20 +44,9 @@ export function seedRankings(db: DB, now: number): void {
   for (const place of PLACES) {
     for (let rank = place.from; rank <= place.to; rank++) {
       place.prizes.forEach((p, sort) => {
-        const boxId = p.type === 3 ? findSeededBox(db, p.box) : null
-        const coupon = p.type === 1 ? couponId(p.coupon) : null
         // an older database may lack the box or the coupon: the prize is left out
-        if ((p.type === 3 && boxId === null) || (p.type === 1 && coupon === null)) return
-        insPrize.run({
-          interval: place.interval,
-          rank,
-          type: p.type,
-          coupon_id: coupon,
-          box_id: boxId,
-          amount_fen: p.type === 4 ? toFen(p.stones) : 0,
-          num: p.type === 4 ? 1 : p.num,
-          sort,
-        })
+        const columns = rewardColumns(db, p)
+        if (columns) insPrize.run({ interval: place.interval, rank, sort, ...columns })
       })
     }
   }

@@ -1,43 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { startSandbox, type Sandbox } from '@kestova/sandbox'
-import { api, type CallOptions } from '@/api/client'
+import type { CallOptions } from '@/api/client'
 import * as feedback from '@/platform/feedback'
-import { LocalStore } from '@/platform/storage'
-import { openScreen, recordCalls, sandboxPost, signInAs } from '@/test/screenHost'
+import { openScreen, sandboxPost, screenSandbox, signedOutStart, signInAs } from '@/test/screenHost'
 import DailyBenefits from './dailyBenefits.vue'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
-  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
-})
-afterAll(() => sb.close())
+const server = screenSandbox()
 
 let calls: CallOptions[]
 let toast: ReturnType<typeof vi.spyOn>
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
-  setActivePinia(createPinia())
-  LocalStore.remove('token')
-  LocalStore.remove('user')
-  calls = recordCalls()
+  calls = signedOutStart()
   toast = vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {})
 })
-afterEach(async () => {
+afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
-  await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' })
 })
 
 let seq = 0
 /** a signed-in user who has spent `amount` today */
 async function spender(amount: number) {
   const mobile = `1356666${String(++seq).padStart(4, '0')}`
-  const s = await signInAs(sb, mobile)
-  if (amount > 0) await sandboxPost(sb, '/sandbox/test/spend', { mobile, amount })
+  const s = await signInAs(server.sb, mobile)
+  if (amount > 0) await sandboxPost(server.sb, '/sandbox/test/spend', { mobile, amount })
   return s
 }
 
@@ -64,6 +52,7 @@ describe('benefit centre', () => {
     expect(calls).toEqual([])
     expect(wrapper.findAll('.k-benefits__task')).toHaveLength(0)
     expect(wrapper.text()).toContain('已消费0元')
+    expect(wrapper.text()).toContain('登录后查看每日福利')
   })
 
   it('unlocks the tasks the day\'s spend reaches: 99.5 leaves the task of 100 locked', async () => {
@@ -97,7 +86,7 @@ describe('benefit centre', () => {
     await spender(10)
     const w = await open()
     await vi.waitFor(() => expect(texts(w, '10')[1]).toEqual(['领取', false]))
-    await sandboxPost(sb, '/sandbox/faults', { path: '/api/member/get_task_info', kind: 'code', code: 0, msg: '活动太火爆，请稍后再试' })
+    await sandboxPost(server.sb, '/sandbox/faults', { path: '/api/member/get_task_info', kind: 'code', code: 0, msg: '活动太火爆，请稍后再试' })
     await buttons(w, '10')[1].trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('活动太火爆，请稍后再试', { icon: 'none' }))
     await vi.waitFor(() => expect(sent('/api/common/get_user_tasks')).toHaveLength(2))

@@ -26,7 +26,8 @@ export function useDailyBenefits(options: DailyBenefitsOptions = {}) {
   const resetLine = computed(() => resetText(countdownParts(countdown.remainingMs.value, true, 'down')))
   const fill = computed(() => trackFill(spent.value, tasks.rows.value))
   /** without a user nothing is asked: no tasks, nothing spent */
-  const showEmpty = computed(() => tasks.isEmpty.value || (uid.value === null && tasks.rows.value.length === 0))
+  const signedOut = computed(() => uid.value === null)
+  const showEmpty = computed(() => tasks.isEmpty.value || (signedOut.value && tasks.rows.value.length === 0))
 
   // a claim gives things away: one tap, one claim, and a retry of a lost reply under the same key
   const guard = createPayGuard(() => clock.now())
@@ -64,5 +65,5 @@ export function useDailyBenefits(options: DailyBenefitsOptions = {}) {
     }
   }
 
-  return { spent, tasks, resetLine, fill, showEmpty, claiming: guard.paying, stateOf, claim }
+  return { spent, tasks, resetLine, fill, showEmpty, signedOut, claiming: guard.paying, stateOf, claim }
 }

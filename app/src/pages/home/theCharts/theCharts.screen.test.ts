@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { startSandbox, type Sandbox } from '@kestova/sandbox'
-import { api, type CallOptions } from '@/api/client'
+import type { CallOptions } from '@/api/client'
 import * as feedback from '@/platform/feedback'
 import { LocalStore } from '@/platform/storage'
-import { openScreen, recordCalls, sandboxPost, signInAs } from '@/test/screenHost'
+import { openScreen, recordCalls, sandboxPost, screenSandbox, signInAs } from '@/test/screenHost'
 import TheCharts from './theCharts.vue'
 
-let sb: Sandbox
-beforeAll(async () => {
-  // the sandbox reads the test's clock too (Date.now is faked in place)
-  sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {}, now: () => Date.now() })
-  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
-})
-afterAll(() => sb.close())
+// the sandbox reads the test's clock too (Date.now is faked in place)
+const server = screenSandbox({ now: () => Date.now() })
 
 let calls: CallOptions[]
 let wrapper: VueWrapper | null = null
@@ -25,11 +19,10 @@ beforeEach(() => {
   vi.spyOn(feedback.LoadingIndicator, 'show').mockImplementation(() => {})
   vi.spyOn(feedback.LoadingIndicator, 'hide').mockImplementation(() => {})
 })
-afterEach(async () => {
+afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
-  await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' })
 })
 
 /** Local time (the shop's and the test's clock alike) is `at`; the sandbox and the screen's timer follow it. */
@@ -41,9 +34,9 @@ function clockAt(at: string) {
 let seq = 0
 async function player(amount: number, nickname?: string) {
   const mobile = `1357878${String(++seq).padStart(4, '0')}`
-  const s = await signInAs(sb, mobile)
-  await sandboxPost(sb, '/sandbox/test/spend', { mobile, amount })
-  if (nickname !== undefined) sb.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, s.user.id)
+  const s = await signInAs(server.sb, mobile)
+  await sandboxPost(server.sb, '/sandbox/test/spend', { mobile, amount })
+  if (nickname !== undefined) server.sb.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, s.user.id)
   return s
 }
 
@@ -94,7 +87,7 @@ describe('rankings screen', () => {
     await tab(w, '日榜').trigger('click')
     expect(rankCalls()).toHaveLength(1)
 
-    await sandboxPost(sb, '/sandbox/faults', { path: '/api/Rank/get_rank_info', kind: 'slow', delayMs: 300, times: 1 })
+    await sandboxPost(server.sb, '/sandbox/faults', { path: '/api/Rank/get_rank_info', kind: 'slow', delayMs: 300, times: 1 })
     await tab(w, '周榜').trigger('click')
     expect(countdown(w)).toBe('距本场活动结束: 2天 03：04：05')
     expect(w.findAll('.k-charts__row')).toHaveLength(0)

@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { startSandbox, type Sandbox } from '@kestova/sandbox'
-import { api, type CallOptions } from '@/api/client'
+import type { CallOptions } from '@/api/client'
 import * as feedback from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { Navigator } from '@/platform/navigator'
-import { LocalStore } from '@/platform/storage'
-import { openScreen, recordCalls, sandboxPost } from '@/test/screenHost'
+import { openScreen, sandboxPost, screenSandbox, signedOutStart } from '@/test/screenHost'
 import WeekLimit from './weekLimit.vue'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
-  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
-})
-afterAll(() => sb.close())
+const server = screenSandbox()
 
 let calls: CallOptions[]
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
-  setActivePinia(createPinia())
-  LocalStore.remove('token')
-  LocalStore.remove('user')
-  calls = recordCalls()
+  calls = signedOutStart()
   vi.spyOn(feedback.LoadingIndicator, 'show').mockImplementation(() => {})
   vi.spyOn(feedback.LoadingIndicator, 'hide').mockImplementation(() => {})
   vi.spyOn(Navigator, 'push').mockResolvedValue(true)
@@ -31,11 +20,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-06-07T10:00:00'))
 })
-afterEach(async () => {
+afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
-  await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' })
 })
 
 async function open() {
@@ -62,18 +50,18 @@ describe('weekly-limited screen', () => {
   it('a tap on a card opens box details selling the offer\'s box under the offer', async () => {
     const w = await open()
     await vi.waitFor(() => expect(w.findAll('.k-week__card').length).toBeGreaterThan(0))
-    const [offer] = (await sandboxPost<{ id: number; bindboxid: number }[]>(sb, '/api/common/get_present_list', { week_day: 7, member_id: '' })).data
+    const [offer] = (await sandboxPost<{ id: number; bindboxid: number }[]>(server.sb, '/api/common/get_present_list', { week_day: 7, member_id: '' })).data
     await w.findAll('.k-week__card')[0].trigger('click')
     expect(Navigator.push).toHaveBeenCalledWith(`/pages/home/boxDetails/boxDetails?id=${offer.bindboxid}&boxSource=8&zid=${offer.id}`)
   })
 
   it('a request without a reply is logged and the indicator hidden', async () => {
-    await sandboxPost(sb, '/sandbox/faults', { path: '/api/common/get_present_list', kind: 'drop' })
+    await sandboxPost(server.sb, '/sandbox/faults', { path: '/api/common/get_present_list', kind: 'drop' })
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => {})
     const w = await open()
     await vi.waitFor(() => expect(vi.mocked(feedback.LoadingIndicator.hide)).toHaveBeenCalled())
     expect(errors).toHaveBeenCalledWith('benefits.weekOffers', expect.any(String), expect.anything())
     expect(w.findAll('.k-week__card')).toHaveLength(0)
-    expect(w.find('.k-week__retry').exists()).toBe(true)
+    expect(w.find('.k-list-retry').exists()).toBe(true)
   })
 })
