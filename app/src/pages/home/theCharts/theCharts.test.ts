@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, nameOf, periodEnd, podium, prizeText, scoreOf } from './theCharts'
+import { countdownText, nameOf, periodEnd, podium, pointsOf, prizeText, scoreOf } from './theCharts'
 
 const ms = (d: number, h: number, m: number, s: number) => (((d * 24 + h) * 60 + m) * 60 + s) * 1000
 
@@ -41,6 +41,8 @@ describe('rows', () => {
     expect(prizeText([{ rankId: 1, name: '星石*50' }, { rankId: 1, name: '重抽卡*2' }])).toBe('星石*50 、重抽卡*2 ')
     expect(prizeText(null)).toBe('')
     expect([scoreOf('1280.50'), scoreOf(0.1 + 0.2), scoreOf(undefined)]).toEqual(['1280.5', '0.3', '0'])
+    // the own line: nothing while it waits for its reply
+    expect([pointsOf(0.1 + 0.2), pointsOf('12.50'), pointsOf(undefined), pointsOf('--')]).toEqual(['0.3', '12.5', '', '--'])
   })
 
   it('a list of two fills the podium\'s first and second places and leaves the third empty', () => {

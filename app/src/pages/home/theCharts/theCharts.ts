@@ -1,5 +1,5 @@
 import type { RankInterval, RankProfile, RankRow, RankRowPrize } from '@kestova/contract'
-import { amount, list, onlyText } from '@/api/readers'
+import { amount, list, onlyText, text } from '@/api/readers'
 import { settings } from '@/config'
 import { countdownParts, endOfDay, endOfWeek, twoDigits } from '@/hooks/useCountdown'
 import { showNumber } from '@/utils/numFix'
@@ -38,6 +38,12 @@ export function nameOf(nickname: unknown): string {
 /** Glory points as shown: through numFix, 0 when the server sent no number. */
 export function scoreOf(score: unknown): string {
   return showNumber(amount(score) ?? 0)
+}
+
+/** The own line's points: through numFix when they are a number, else as sent (nothing while the line waits for its reply). */
+export function pointsOf(v: unknown): string {
+  const n = amount(v)
+  return n === null ? text(v) : showNumber(n)
 }
 
 /** A row's prizes: each name followed by a space, separated by "、". */
