@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } fro
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive, type Component } from 'vue'
-import { Popup } from 'vant'
-import { startSandbox, type Sandbox } from '@kestova/sandbox'
+import { Icon, Popup } from 'vant'
+import { startSandbox, type Sandbox, type StartOptions } from '@kestova/sandbox'
 import { api, type CallOptions } from '@/api/client'
 import { Toast } from '@/platform/feedback'
 import { Navigator } from '@/platform/navigator'
@@ -24,8 +24,9 @@ export interface ScreenSandbox {
 
 let seq = 0
 
-export async function screenSandbox(): Promise<ScreenSandbox> {
-  const sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {} })
+/** `options` go to the sandbox as they are (a clock of the test's own: `now`). */
+export async function screenSandbox(options: StartOptions = {}): Promise<ScreenSandbox> {
+  const sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, faults: true, log: () => {}, ...options })
   api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
   const post: ScreenSandbox['post'] = async (path, body = {}, token) =>
     (await (
@@ -58,7 +59,7 @@ export interface OpenedScreen {
  */
 export function openScreen(screen: Component, query: Record<string, string> = {}, stubs: Record<string, unknown> = {}): OpenedScreen {
   const page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
-  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, ...stubs }, components: { 'van-popup': Popup } } })
+  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, ...stubs }, components: { 'van-popup': Popup, 'van-icon': Icon } } })
   for (const hook of page.hooks.load) hook(query)
   for (const hook of page.hooks.show) hook()
   return { wrapper, page }
@@ -80,12 +81,12 @@ export interface ScreenSuite {
  * client's calls recorded, toasts silenced, and navigation that goes nowhere (replace
  * and back resolve; what was asked is in their mocks).
  */
-export function screenSuite(): ScreenSuite {
+export function screenSuite(options: StartOptions = {}): ScreenSuite {
   let kit: ScreenSandbox | null = null
   const calls: CallOptions[] = []
   let toast: MockInstance<(message: string) => void> | null = null
   beforeAll(async () => {
-    kit = await screenSandbox()
+    kit = await screenSandbox(options)
   })
   afterAll(() => kit?.sb.close())
   beforeEach(() => {

@@ -1,39 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { CallOptions } from '@/api/client'
-import * as feedback from '@/platform/feedback'
-import { openScreen, sandboxPost, screenSandbox, signedOutStart, signInAs } from '@/test/screenHost'
+import { openScreen, screenSuite } from '@/test/sandboxScreen'
 import DailyBenefits from './dailyBenefits.vue'
 
-const server = screenSandbox()
+const suite = screenSuite()
 
-let calls: CallOptions[]
-let toast: ReturnType<typeof vi.spyOn>
 let wrapper: VueWrapper | null = null
-beforeEach(() => {
-  calls = signedOutStart()
-  toast = vi.spyOn(feedback.Toast, 'show').mockImplementation(() => {})
-})
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
+  await fetch(`${suite.kit.sb.url}/sandbox/faults`, { method: 'DELETE' })
 })
 
-let seq = 0
 /** a signed-in user who has spent `amount` today */
 async function spender(amount: number) {
-  const mobile = `1356666${String(++seq).padStart(4, '0')}`
-  const s = await signInAs(server.sb, mobile)
-  if (amount > 0) await sandboxPost(server.sb, '/sandbox/test/spend', { mobile, amount })
+  const s = await suite.kit.signIn()
+  if (amount > 0) await suite.kit.post('/sandbox/test/spend', { mobile: s.mobile, amount })
   return s
 }
 
 async function open() {
-  const host = await openScreen(DailyBenefits)
-  wrapper = host.wrapper
+  wrapper = openScreen(DailyBenefits).wrapper
   await vi.waitFor(() => expect(wrapper!.findAll('.k-benefits__task').length).toBeGreaterThan(0))
-  return host.wrapper
+  return wrapper
 }
 
 /** the buttons of a task's rewards, by the task's heading */
@@ -43,13 +33,12 @@ const buttons = (w: VueWrapper, money: string) =>
     .find((t) => t.find('h2').text() === `达到${money}元领取`)!
     .findAll('button')
 const texts = (w: VueWrapper, money: string) => buttons(w, money).map((b) => [b.text(), b.attributes('disabled') !== undefined])
-const sent = (url: string) => calls.filter((c) => c.url === url)
 
 describe('benefit centre', () => {
   it('signed out asks nothing and shows no tasks and nothing spent', async () => {
-    const host = await openScreen(DailyBenefits)
-    wrapper = host.wrapper
-    expect(calls).toEqual([])
+    wrapper = openScreen(DailyBenefits).wrapper
+    await flushPromises()
+    expect(suite.calls).toEqual([])
     expect(wrapper.findAll('.k-benefits__task')).toHaveLength(0)
     expect(wrapper.text()).toContain('已消费0元')
     expect(wrapper.text()).toContain('登录后查看每日福利')
@@ -59,8 +48,8 @@ describe('benefit centre', () => {
     const s = await spender(99.5)
     const w = await open()
     await vi.waitFor(() => expect(w.text()).toContain('已消费99.5元'))
-    expect(sent('/api/common/get_user_tasks')[0].data).toEqual({ uid: s.user.id })
-    expect(sent('/api/member/get_day_money')[0].data).toEqual({ uid: s.user.id })
+    expect(suite.sent('/api/common/get_user_tasks')[0].data).toEqual({ uid: s.user.id })
+    expect(suite.sent('/api/member/get_day_money')[0].data).toEqual({ uid: s.user.id })
     expect(texts(w, '10')).toEqual([['领取', false], ['领取', false]])
     expect(texts(w, '100')).toEqual([['未解锁', true], ['未解锁', true]])
     expect(w.text()).toContain('福利满100减10券优惠券*1')
@@ -74,11 +63,11 @@ describe('benefit centre', () => {
     const claim = buttons(w, '10')[0]
     await claim.trigger('click')
     await claim.trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('领取成功', { icon: 'none' }))
-    const claims = sent('/api/member/get_task_info')
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenCalledWith('领取成功', { icon: 'none' }))
+    const claims = suite.sent('/api/member/get_task_info')
     expect(claims).toHaveLength(1)
     expect(claims[0]).toMatchObject({ data: { type: 1 }, header: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) } })
-    await vi.waitFor(() => expect(sent('/api/common/get_user_tasks')).toHaveLength(2))
+    await vi.waitFor(() => expect(suite.sent('/api/common/get_user_tasks')).toHaveLength(2))
     await vi.waitFor(() => expect(texts(w, '10')).toEqual([['已领取', true], ['领取', false]]))
   })
 
@@ -86,10 +75,10 @@ describe('benefit centre', () => {
     await spender(10)
     const w = await open()
     await vi.waitFor(() => expect(texts(w, '10')[1]).toEqual(['领取', false]))
-    await sandboxPost(server.sb, '/sandbox/faults', { path: '/api/member/get_task_info', kind: 'code', code: 0, msg: '活动太火爆，请稍后再试' })
+    await suite.kit.post('/sandbox/faults', { path: '/api/member/get_task_info', kind: 'code', code: 0, msg: '活动太火爆，请稍后再试' })
     await buttons(w, '10')[1].trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('活动太火爆，请稍后再试', { icon: 'none' }))
-    await vi.waitFor(() => expect(sent('/api/common/get_user_tasks')).toHaveLength(2))
+    await vi.waitFor(() => expect(suite.toast).toHaveBeenCalledWith('活动太火爆，请稍后再试', { icon: 'none' }))
+    await vi.waitFor(() => expect(suite.sent('/api/common/get_user_tasks')).toHaveLength(2))
     await flushPromises()
     expect(texts(w, '10')[1]).toEqual(['领取', false])
   })
@@ -100,8 +89,8 @@ describe('benefit centre', () => {
   ])('at %s the top card reads %s', async (time, line) => {
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: false })
     vi.setSystemTime(new Date(`2026-06-10T${time}`))
-    const host = await openScreen(DailyBenefits)
-    wrapper = host.wrapper
+    wrapper = openScreen(DailyBenefits).wrapper
+    await flushPromises()
     expect(wrapper.find('.k-benefits__reset').text()).toBe(line)
   })
 })

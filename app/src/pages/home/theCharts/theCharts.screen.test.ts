@@ -1,28 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import type { CallOptions } from '@/api/client'
 import * as feedback from '@/platform/feedback'
-import { LocalStore } from '@/platform/storage'
-import { openScreen, recordCalls, sandboxPost, screenSandbox, signInAs } from '@/test/screenHost'
+import { EveryRow } from '@/test/listStubs'
+import { openScreen, screenSuite } from '@/test/sandboxScreen'
 import TheCharts from './theCharts.vue'
 
 // the sandbox reads the test's clock too (Date.now is faked in place)
-const server = screenSandbox({ now: () => Date.now() })
+const suite = screenSuite({ now: () => Date.now() })
 
-let calls: CallOptions[]
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
-  LocalStore.remove('token')
-  LocalStore.remove('user')
-  calls = recordCalls()
   vi.spyOn(feedback.LoadingIndicator, 'show').mockImplementation(() => {})
   vi.spyOn(feedback.LoadingIndicator, 'hide').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
+  await fetch(`${suite.kit.sb.url}/sandbox/faults`, { method: 'DELETE' })
 })
 
 /** Local time (the shop's and the test's clock alike) is `at`; the sandbox and the screen's timer follow it. */
@@ -31,26 +26,22 @@ function clockAt(at: string) {
   vi.setSystemTime(new Date(at))
 }
 
-let seq = 0
 async function player(amount: number, nickname?: string) {
-  const mobile = `1357878${String(++seq).padStart(4, '0')}`
-  const s = await signInAs(server.sb, mobile)
-  await sandboxPost(server.sb, '/sandbox/test/spend', { mobile, amount })
-  if (nickname !== undefined) server.sb.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, s.user.id)
+  const s = await suite.kit.signIn()
+  await suite.kit.post('/sandbox/test/spend', { mobile: s.mobile, amount })
+  if (nickname !== undefined) suite.kit.sb.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, s.user.id)
   return s
 }
 
+/** the user store is made with the screen, reading the user stored by then */
 async function open() {
-  // the user store reads the stored user when it is made, as the screen is created
-  setActivePinia(createPinia())
-  const host = await openScreen(TheCharts)
-  wrapper = host.wrapper
+  wrapper = openScreen(TheCharts, {}, { VirtualList: EveryRow }).wrapper
   await vi.waitFor(() => expect(vi.mocked(feedback.LoadingIndicator.hide)).toHaveBeenCalled())
   await flushPromises()
-  return host.wrapper
+  return wrapper
 }
 
-const rankCalls = () => calls.filter((c) => c.url === '/api/Rank/get_rank_info')
+const rankCalls = () => suite.sent('/api/Rank/get_rank_info')
 const countdown = (w: VueWrapper) => w.find('.k-charts__countdown').text()
 const tab = (w: VueWrapper, name: string) => w.findAll('[role="tab"]').find((t) => t.text() === name)!
 
@@ -87,7 +78,7 @@ describe('rankings screen', () => {
     await tab(w, '日榜').trigger('click')
     expect(rankCalls()).toHaveLength(1)
 
-    await sandboxPost(server.sb, '/sandbox/faults', { path: '/api/Rank/get_rank_info', kind: 'slow', delayMs: 300, times: 1 })
+    await suite.kit.post('/sandbox/faults', { path: '/api/Rank/get_rank_info', kind: 'slow', delayMs: 300, times: 1 })
     await tab(w, '周榜').trigger('click')
     expect(countdown(w)).toBe('距本场活动结束: 2天 03：04：05')
     expect(w.findAll('.k-charts__row')).toHaveLength(0)
