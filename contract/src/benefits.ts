@@ -1,14 +1,5 @@
 import type { Amount, BoxGoods, Coupon, Id } from './records'
 
-/** The kinds of reward a task (and a ranking place) gives. */
-export const RewardType = {
-  coupon: 1,
-  redrawCard: 2,
-  box: 3,
-  starStones: 4,
-} as const
-export type RewardTypeValue = (typeof RewardType)[keyof typeof RewardType]
-
 /** One reward of a daily task. */
 export interface TaskReward {
   /** 1 coupon, 2 redraw card, 3 box, 4 star stones */
