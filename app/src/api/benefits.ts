@@ -1,15 +1,15 @@
-import type { BenefitTask, Id, WeekOffer } from '@kestova/contract'
+import type { BenefitTask, Id, TaskReward, WeekOffer } from '@kestova/contract'
 import { ask, msgOf, noReply, recordOf, send, success, type Outcome } from './call'
-import { amount, listOrNull } from './readers'
+import { amount, list, listOrNull } from './readers'
 
 // The benefit centre (the day's tasks, the day's spending, claiming a reward) and the
 // offers of the weekly-limited screen.
 
-/** The day's tasks in the server's order, each with its rewards. */
+/** The day's tasks in the server's order, each with its rewards (a list, whatever the server sent). */
 export function userTasks(uid: Id): Promise<Outcome<{ rows: BenefitTask[] }>> {
   return ask('benefits.tasks', { url: '/api/common/get_user_tasks', data: { uid } }, (data) => {
     const rows = listOrNull<BenefitTask>(data)
-    return rows ? { rows } : null
+    return rows ? { rows: rows.map((t) => ({ ...t, item: list<TaskReward>(t.item) })) } : null
   })
 }
 

@@ -83,6 +83,15 @@ describe('benefit centre', () => {
     expect(texts(w, '10')[1]).toEqual(['领取', false])
   })
 
+  it('rewards that are not a list show no rows, and the other tasks stand', async () => {
+    await spender(10)
+    const body = { code: 1, msg: '', data: [{ id: 1, money: '10', item: '优惠券' }, { id: 2, money: '50', item: 3 }, { id: 3, money: '100', item: [{ type: 2, lock: 0, type_text: '重抽卡', num: 1 }] }] }
+    await suite.kit.post('/sandbox/faults', { path: '/api/common/get_user_tasks', kind: 'status', status: 200, body: JSON.stringify(body) })
+    const w = await open()
+    expect(w.findAll('.k-benefits__task').map((t) => t.findAll('.k-benefits__reward').length)).toEqual([0, 0, 1])
+    expect(texts(w, '100')).toEqual([['未解锁', true]])
+  })
+
   it.each([
     ['13:54:52.999', '10:5:7 后重置'],
     ['14:59:59.999', '09:0:0 后重置'],

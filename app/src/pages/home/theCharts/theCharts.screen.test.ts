@@ -88,7 +88,7 @@ describe('rankings screen', () => {
     expect(w.find('.k-charts__bar').text().replace(/\s+/g, '')).toBe('我的排名：1距离上榜还差：0荣耀值荣耀值50')
   })
 
-  it('stops at zero for good: after the day has ended a tab change leaves it at 00：00：00, and closing stops the timer', async () => {
+  it('stops at zero for good: after the day has ended a tab change leaves it at 00：00：00 with no timer left', async () => {
     clockAt('2031-03-08T23:59:58.500')
     const w = await open()
     expect(countdown(w)).toBe('距本场活动结束: 00：00：01')
