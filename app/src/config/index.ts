@@ -69,15 +69,6 @@ export const settings = {
   signInCheckImage: setting(env.VITE_SIGN_IN_CHECK_IMAGE, '/static/image/sign-check.png'),
   /** banner of the invitation screen */
   inviteBannerImage: setting(env.VITE_INVITE_BANNER_IMAGE, '/static/image/invite-banner.jpg'),
-  /** pictures of the benefit centre's rewards: coupon, redraw card, box, star stones, comma separated */
-  rewardImages: setting(
-    env.VITE_REWARD_IMAGES,
-    ['coupon', 'card', 'box', 'stone'].map((k) => `/sandbox/img/static/reward-${k}.svg`).join(','),
-  )
-    .split(',')
-    .map((s) => s.trim()),
-  /** banner of the weekly-limited screen */
-  weekBannerImage: setting(env.VITE_WEEK_BANNER_IMAGE, '/sandbox/img/static/week-banner.svg'),
 } as const
 
 export type Settings = typeof settings
