@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_COLLISION_PANEL?: string
   readonly VITE_SIGN_IN_CHECK_IMAGE?: string
   readonly VITE_INVITE_BANNER_IMAGE?: string
+  readonly VITE_REVIEWER_MOBILE?: string
 }
 
 interface ImportMeta {
