@@ -5,7 +5,7 @@ import { usePagedList } from '@/hooks/usePagedList'
 import { EventBus } from '@/platform/eventBus'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
-import { buildAddress, Navigator, onLoad, onUnload } from '@/platform/navigator'
+import { buildAddress, Navigator, onLoad, onReachBottom, onUnload } from '@/platform/navigator'
 import { isLoggedIn } from '@/stores/session'
 import { useUserStore } from '@/stores/modules/user'
 import { isReviewer, ORDER_TABS, REFUND_SUBMITTED, tabFromQuery } from './orders'
@@ -57,6 +57,7 @@ export function useOrders() {
     reload()
   })
 
+  onReachBottom(() => void list.next())
   onUnload(() => EventBus.off('uporder', reload))
 
   function selectTab(index: number) {
