@@ -131,3 +131,18 @@ export async function handGoods(page: Page, id: number, num = 1, to: 'order' | '
   await page.evaluate((r) => window.localStorage.setItem('goods', JSON.stringify(r)), record)
   return to === 'order' ? '#/pages/mall/confirmOrder/confirmOrder' : '#/pages/mall/advancedExchange/advancedExchange'
 }
+
+/**
+ * A mall goods bought in magic stones (physical goods to the user's default address, which
+ * `addAddress` gives); answers the goods order's id. `ship` has the sandbox ship it at once.
+ */
+export async function mallOrder(user: { mobile: string; token: string }, id: number, ship = false): Promise<number> {
+  await setUser(user.mobile, { integral: 10_000 })
+  const addresses = await api<{ id: number }[]>('/api/member/my_address', {}, user.token)
+  const paid = await api<{ order_no: string }>('/api/pay/go_goods_pay', { goods_id: id, num: 1, paymode: 'integral', desc: '', address_id: addresses.data[0]?.id, client: 2 }, user.token)
+  expect(paid.code, paid.msg).toBe(8)
+  const orders = await api<{ list: { id: number; order_no: string }[] }>('/sandbox/test/goods_orders', { mobile: user.mobile })
+  const order = orders.data.list.find((o) => o.order_no === paid.data.order_no)!
+  if (ship) expect((await api('/sandbox/test/ship_goods_order', { mobile: user.mobile, order_id: order.id })).code).toBe(1)
+  return order.id
+}
