@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { clipboard } from '@/platform/clipboard'
 import { EventBus } from '@/platform/eventBus'
 import { Navigator } from '@/platform/navigator'
-import { openScreen, screenSuite, type ScreenSandbox } from '@/test/sandboxScreen'
+import { mallShopper } from '@/test/goodsOrders'
+import { openScreen, screenSuite } from '@/test/sandboxScreen'
 import { BACK_AFTER_MS } from './useOrderDetails'
 import OrderDetails from './orderDetails.vue'
 
@@ -18,24 +19,14 @@ const open = (orderId: number | string) => openScreen(OrderDetails, { order_id: 
 /** the screen's blocks by their headings */
 const blocks = (w: ReturnType<typeof open>) => w.findAll('.k-od__card').map((c) => c.find('h3').exists() ? c.get('h3').text() : c.attributes('aria-label'))
 
-/** a signed-in shopper with stones and an address who has bought one of the mall goods titled `title` */
-async function bought(kit: ScreenSandbox, title: string) {
-  const me = await kit.signIn()
-  await kit.post('/sandbox/test/user', { mobile: me.mobile, integral: 100_000 })
-  const address = await kit.post(
-    '/api/member/add_address',
-    { fullname: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 8 号', is_default: '1' },
-    me.token,
-  )
-  const goodsId = kit.sb.db.prepare('SELECT m.id FROM mall_goods m JOIN goods g ON g.id = m.goods_id WHERE g.title = ?').pluck().get(title) as number
-  const r = await kit.post('/api/pay/go_goods_pay', { goods_id: goodsId, num: 1, paymode: 'integral', desc: '', address_id: address.data.id, client: 2 }, me.token)
-  const id = kit.sb.db.prepare('SELECT id FROM goods_orders WHERE order_no = ?').pluck().get(r.data.order_no) as number
-  return { ...me, id }
+async function bought(title: string) {
+  const me = await mallShopper(suite.kit, title)
+  return { ...me, id: me.ids[0] }
 }
 
 describe('order detail screen', () => {
   it('shows an order waiting for shipment with its address and goods, without tracking or confirmation', async () => {
-    const me = await bought(suite.kit, '机甲少女 金属徽章')
+    const me = await bought('机甲少女 金属徽章')
     const w = open(me.id)
     await vi.waitFor(() => expect(w.find('.k-od__state').text()).toBe('待发货'))
     expect(blocks(w)).toEqual(['收货地址', '商品信息', '订单信息'])
@@ -48,7 +39,7 @@ describe('order detail screen', () => {
   })
 
   it('follows a shipped parcel: titled steps, the last one current, the number copied; receipt goes back, then the list reloads', async () => {
-    const me = await bought(suite.kit, '机甲少女 金属徽章')
+    const me = await bought('机甲少女 金属徽章')
     const shipped = await suite.kit.post('/sandbox/test/ship_goods_order', { mobile: me.mobile, order_id: me.id })
     // a day and a half later the parcel has been delivered
     await suite.kit.post('/sandbox/test/clock', { offset_ms: 36 * 3600_000, shared: true })
@@ -77,7 +68,7 @@ describe('order detail screen', () => {
   })
 
   it('shows a card-code order’s codes without address or tracking, and copies each as one text', async () => {
-    const me = await bought(suite.kit, '音乐会员 季卡')
+    const me = await bought('音乐会员 季卡')
     const w = open(me.id)
     await vi.waitFor(() => expect(w.find('.k-od__state').text()).toBe('已完成'))
     expect(blocks(w)).toEqual(['商品信息', '卡密1使用说明', '订单信息'])
@@ -94,7 +85,7 @@ describe('order detail screen', () => {
   })
 
   it('shows the refusal of an order that is not the user’s', async () => {
-    const owner = await bought(suite.kit, '机甲少女 金属徽章')
+    const owner = await bought('机甲少女 金属徽章')
     await suite.kit.signIn()
     const w = open(owner.id)
     await vi.waitFor(() => expect(suite.toast).toHaveBeenCalledWith('订单不存在'))

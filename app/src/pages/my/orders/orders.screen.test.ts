@@ -5,7 +5,8 @@ import { settings } from '@/config'
 import { EventBus } from '@/platform/eventBus'
 import { Navigator } from '@/platform/navigator'
 import { EveryRow } from '@/test/listStubs'
-import { openScreen, screenSuite, type ScreenSandbox } from '@/test/sandboxScreen'
+import { mallShopper } from '@/test/goodsOrders'
+import { openScreen, screenSuite } from '@/test/sandboxScreen'
 import Orders from './orders.vue'
 
 const suite = screenSuite()
@@ -31,27 +32,9 @@ function open(query: Record<string, string> = {}) {
 const cards = (w: ReturnType<typeof openScreen>['wrapper']) =>
   w.findAll('.k-order').map((c) => c.findAll('span:not(:has(span))').map((s) => s.text()).join('|'))
 
-/** a shopper with stones and an address who has bought `count` of the mall goods titled `title` */
-async function shopper(kit: ScreenSandbox, title: string, count: number) {
-  const me = await kit.signIn()
-  await kit.post('/sandbox/test/user', { mobile: me.mobile, integral: 100_000 })
-  const address = await kit.post(
-    '/api/member/add_address',
-    { fullname: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 8 号', is_default: '1' },
-    me.token,
-  )
-  const goodsId = kit.sb.db.prepare('SELECT m.id FROM mall_goods m JOIN goods g ON g.id = m.goods_id WHERE g.title = ?').pluck().get(title) as number
-  const ids: number[] = []
-  for (let i = 0; i < count; i++) {
-    const r = await kit.post('/api/pay/go_goods_pay', { goods_id: goodsId, num: 1, paymode: 'integral', desc: '', address_id: address.data.id, client: 2 }, me.token)
-    ids.push(kit.sb.db.prepare('SELECT id FROM goods_orders WHERE order_no = ?').pluck().get(r.data.order_no) as number)
-  }
-  return { ...me, ids }
-}
-
 describe('order list screen', () => {
   it('opens on the query’s tab, sends its status, and draws each card with yuan or points', async () => {
-    const me = await shopper(suite.kit, BADGE, 2)
+    const me = await mallShopper(suite.kit, BADGE, 2)
     await suite.kit.post('/sandbox/test/ship_goods_order', { mobile: me.mobile, order_id: me.ids[1] })
     const { wrapper: w } = open({ tab: '2' })
     await vi.waitFor(() => expect(cards(w)).toHaveLength(1))
@@ -69,7 +52,7 @@ describe('order list screen', () => {
   })
 
   it('asks for page 2 after a full page of 10 and stops after a short one; "uporder" reloads from page 1', async () => {
-    await shopper(suite.kit, BADGE, 12)
+    await mallShopper(suite.kit, BADGE, 12)
     const { wrapper: w, page } = open({ tab: '0' })
     await vi.waitFor(() => expect(cards(w)).toHaveLength(10))
     const reachBottom = async () => {
@@ -100,7 +83,7 @@ describe('order list screen', () => {
   })
 
   it('offers the reviewer account a refund sheet that sends nothing; other accounts see no button', async () => {
-    const me = await shopper(suite.kit, BADGE, 1)
+    const me = await mallShopper(suite.kit, BADGE, 1)
     const config = settings as { reviewerMobile: string }
     config.reviewerMobile = '13900000000'
     onTestFinished(() => {
