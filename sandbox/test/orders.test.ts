@@ -143,6 +143,29 @@ describe('shipping and tracking', () => {
     expect([codes.status, codes.express_number, codes.address, codes.kami_data!.length]).toEqual([3, '', '', 1])
   })
 
+  it('gives a card-code order that found the pool empty its codes once the pool is refilled', async () => {
+    const c = await customer()
+    const goodsId = Number(
+      sb.db.prepare("INSERT INTO goods (title, image, price_fen, goods_type, freight_fen, exchange_integral_fen, description, created_at) VALUES ('游戏点卡', 'x.svg', 1000, 2, 0, 0, '', 0)").run().lastInsertRowid,
+    )
+    const waiting = createGoodsOrder(sb.db, {
+      userId: c.userId,
+      source: SOURCE.pickUp,
+      goodsId,
+      number: 1,
+      priceCents: 1000,
+      orderPriceCents: 1000,
+      shipTo: null,
+      status: STATUS.awaitingShipment,
+      codesLater: true,
+      now: Date.now() - 180 * MINUTE,
+    })
+    expect((await info(c, waiting.id)).data).toMatchObject({ status: 1, kami_data: [] })
+    sb.db.prepare("INSERT INTO card_codes (goods_id, card_password, kami_desc) VALUES (?, 'FRESH-CODE', '')").run(goodsId)
+    const done = (await info(c, waiting.id)).data
+    expect([done.status, done.express_number, done.kami_data]).toEqual([3, '', [{ kami_data: { kami_desc: '', card_no: '', card_password: 'FRESH-CODE', card_rect: '' } }]])
+  })
+
   it('ships at once through the test hook, and follows the shop’s wait setting', async () => {
     const c = await customer()
     const o = order(c)

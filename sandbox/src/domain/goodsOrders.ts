@@ -21,6 +21,7 @@ import { formatTime } from './time'
  *   (and is refused as a whole when the pool runs short, see `CodesShort`);
  * - `payGoodsOrder(db, id, now)`: 0 → 1 (or 3 with its codes), once its payment settles;
  * - `cancelGoodsOrder(db, id, now)`: 0 → 4, its held codes back to the pool;
+ * - `completeWithCodes(db, id, now)`: 1 → 3 for a card-code order that waited for its codes;
  * - `ordersForDelivery(db, deliverOrderId, now)`: the pick-up orders of a settled delivery;
  * - `availableCodes(db, goodsId)`: codes left in a goods' pool;
  * - `goodsOrderPage`, `ownGoodsOrder`: a user's orders by listed state, one of their orders;
@@ -208,6 +209,21 @@ export function payGoodsOrder(db: DB, id: number, now: number): void {
     status: card ? STATUS.completed : STATUS.awaitingShipment,
     completedAt: card ? now : null,
   })
+}
+
+/**
+ * A card-code order that was left waiting for its codes takes them once the pool has
+ * enough, and is completed. Answers whether it was.
+ */
+export function completeWithCodes(db: DB, id: number, now: number): boolean {
+  const order = findGoodsOrder(db, id)
+  if (!order || order.goods_type !== CARD_CODE || order.status !== STATUS.awaitingShipment) return false
+  if (availableCodes(db, order.goods_id) < order.number) return false
+  db.transaction(() => {
+    giveCodes(db, order, order.number, now)
+    db.prepare('UPDATE goods_orders SET status = @done, completed_at = @now WHERE id = @id').run({ id, now, done: STATUS.completed })
+  })()
+  return true
 }
 
 /** A payment given up: the order is cancelled and its codes go back to the pool. Answers whether it was open. */

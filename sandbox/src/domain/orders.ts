@@ -1,7 +1,7 @@
 import type { ExpressTrace } from '@kestova/contract'
 import type { DB } from '../db'
 import { setting } from './content'
-import { findGoodsOrder, ownGoodsOrder, STATUS, type GoodsOrderRow } from './goodsOrders'
+import { completeWithCodes, findGoodsOrder, ownGoodsOrder, STATUS, type GoodsOrderRow } from './goodsOrders'
 import { formatTime } from './time'
 
 /**
@@ -9,7 +9,8 @@ import { formatTime } from './time'
  * carries it, and its owner confirms receipt.
  *
  * Nothing runs on a timer. A physical order waiting for shipment is shipped once
- * `goods_ship_after_minutes` (a shop setting) have passed since it was paid, and that is
+ * `goods_ship_after_minutes` (a shop setting) have passed since it was paid (a card-code
+ * order that found the pool empty is given its codes then, if there are any), and that is
  * worked out whenever the owner's orders are read (`shipDue`); a test hook ships one at
  * once (`shipNow`). Shipping picks a carrier and a tracking number; the parcel's trace is
  * a fixed route whose steps appear as their times come (`traceOf`).
@@ -69,18 +70,24 @@ function ship(db: DB, id: number, at: number): boolean {
   return done.changes === 1
 }
 
-/** Ships the user's physical orders whose wait is over, dated when they were due. */
+/**
+ * Ships the user's physical orders whose wait is over, dated when they were due; a
+ * card-code order that is still waiting for its codes gets them once the pool has some.
+ */
 export function shipDue(db: DB, userId: number, now: number): void {
   const wait = shipAfterMs(db)
   const due = db
     .prepare(
-      `SELECT id, COALESCE(paid_at, created_at) AS paid FROM goods_orders
-       WHERE user_id = @userId AND status = @waiting AND goods_type = @physical AND COALESCE(paid_at, created_at) <= @cutoff`,
+      `SELECT id, goods_type, COALESCE(paid_at, created_at) AS paid FROM goods_orders
+       WHERE user_id = @userId AND status = @waiting AND COALESCE(paid_at, created_at) <= @cutoff`,
     )
-    .all({ userId, waiting: STATUS.awaitingShipment, physical: PHYSICAL, cutoff: now - wait }) as { id: number; paid: number }[]
+    .all({ userId, waiting: STATUS.awaitingShipment, cutoff: now - wait }) as { id: number; goods_type: number; paid: number }[]
   if (due.length === 0) return
   db.transaction(() => {
-    for (const o of due) ship(db, o.id, o.paid + wait)
+    for (const o of due) {
+      if (o.goods_type === PHYSICAL) ship(db, o.id, o.paid + wait)
+      else completeWithCodes(db, o.id, now)
+    }
   })()
 }
 
