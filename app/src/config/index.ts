@@ -69,8 +69,6 @@ export const settings = {
   signInCheckImage: setting(env.VITE_SIGN_IN_CHECK_IMAGE, '/static/image/sign-check.png'),
   /** banner of the invitation screen */
   inviteBannerImage: setting(env.VITE_INVITE_BANNER_IMAGE, '/static/image/invite-banner.jpg'),
-  /** mobile number of the store reviewer's account, which sees the refund button on its orders; none by default */
-  reviewerMobile: setting(env.VITE_REVIEWER_MOBILE, ''),
 } as const
 
 export type Settings = typeof settings

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ActionSheet } from 'vant'
-import { settings } from '@/config'
+import { orderSettings } from '@/config/orders'
 import { EventBus } from '@/platform/eventBus'
 import { Navigator } from '@/platform/navigator'
 import { EveryRow } from '@/test/listStubs'
@@ -84,7 +84,7 @@ describe('order list screen', () => {
 
   it('offers the reviewer account a refund sheet that sends nothing; other accounts see no button', async () => {
     const me = await mallShopper(suite.kit, BADGE, 1)
-    const config = settings as { reviewerMobile: string }
+    const config = orderSettings as { reviewerMobile: string }
     config.reviewerMobile = '13900000000'
     onTestFinished(() => {
       config.reviewerMobile = ''

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { goodsOrders, type OrderRecord } from '@/api/orders'
-import { settings } from '@/config'
+import { orderSettings } from '@/config/orders'
 import { usePagedList } from '@/hooks/usePagedList'
 import { EventBus } from '@/platform/eventBus'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
@@ -52,7 +52,7 @@ export function useOrders() {
     EventBus.on('uporder', reload)
     useUserStore()
       .getInfo()
-      .then((user) => (reviewer.value = isReviewer(user?.mobile, settings.reviewerMobile)))
+      .then((user) => (reviewer.value = isReviewer(user?.mobile, orderSettings.reviewerMobile)))
       .catch((e: unknown) => logger.warn('orders', 'user record not read', e))
     reload()
   })
