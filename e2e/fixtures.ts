@@ -34,6 +34,7 @@ export type FaultKind =
   | 'wrongFields'
   | 'emptyLists'
   | 'hugeLists'
+  | 'hostile'
 
 /** A sandbox fault (see sandbox/README.md): an endpoint path, or a prefix ending in "*". */
 export interface FaultSpec {
@@ -51,6 +52,8 @@ export interface FaultSpec {
   at?: string
   /** list length of `hugeLists` */
   count?: number
+  /** the texts `hostile` puts in place of every text of the reply, in turn */
+  strings?: string[]
   /** how many requests it hits; absent means until cleared */
   times?: number
   [extra: string]: unknown

@@ -69,4 +69,25 @@ export const ROUTES: RouteEntry[] = [
   { path: 'pages/mall/advancedExchange/advancedExchange', title: '进阶兑换' },
 ]
 
+/**
+ * The query a route needs to show something, as the app itself passes it (the ids are of the
+ * sandbox's seed). A route not listed opens without a query.
+ */
+export const ROUTE_QUERY: Record<string, string> = {
+  'pages/home/boxDetails/boxDetails': 'id=6',
+  'pages/home/openedBox/openedBox': 'ooid=BX0&boxId=6&isGetBoxGoods=2',
+  'pages/home/agreement/agreement': 'type=user_agreement',
+  'pages/welfareHouse/takeGoods/takeGoods': 'ids=1',
+  'pages/home/numberPlies/numberPlies': 'level=1',
+  'pages/home/newsContent/newsContent': 'id=1',
+  'pages/home/collisionDetail/collisionDetail': 'id=30',
+  'pages/home/collisionDetailList/collisionDetailList': 'id=30',
+  'pages/home/rewardBoxDetail/rewardBoxDetail': 'id=13',
+  'pages/home/welfarePoolDetail/welfarePoolDetail': 'id=1&boxId=27',
+  'pages/home/yfsDetails/yfsDetails': 'id=9',
+  'pages/welfareHouse/welfareHouseDetail/welfareHouseDetail': 'id=1',
+  'pages/mall/productDetails/productDetails': 'id=1',
+  'pages/mall/categoryItems/categoryItems': 'id=1',
+}
+
 export const TABS = ROUTES.filter((r) => r.tab !== undefined).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))

@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_IMAGE_BASE_URL?: string
+  readonly VITE_CONTENT_IMAGE_ORIGINS?: string
   readonly VITE_CUSTOMER_URL?: string
   readonly VITE_CORPID?: string
   readonly VITE_LINK_BASE_URL?: string

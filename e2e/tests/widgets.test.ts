@@ -14,11 +14,12 @@ test.describe('shared widgets', () => {
       `<script>window.hit=2</script><img src="x" onerror="window.hit=3"><a href="javascript:window.hit=4">坏</a>` +
       `<a href="https://shop.example/r" target="_top">好</a><iframe src="https://e.example"></iframe>` +
       `<div style="position:fixed;inset:0" onclick="window.hit=5">覆盖</div><svg><script>window.hit=6</script></svg>` +
-      `<form action="https://e.example"><input name="p"></form><style>*{display:none}</style>`
+      `<form action="https://e.example"><input name="p"></form><style>*{display:none}</style>` +
+      `<img src="https://tracker.example/p.png" alt="外"><base href="https://e.example/">`
     const html = await page.evaluate(
       ([src, input]) => {
-        const purify = new Function(`return (${src})`)() as (p: unknown, h: string) => string
-        const out = purify((window as unknown as { DOMPurify: unknown }).DOMPurify, input)
+        const purify = new Function(`return (${src})`)() as (p: unknown, h: string, pictures: string[]) => string
+        const out = purify((window as unknown as { DOMPurify: unknown }).DOMPurify, input, ['https://cdn.example'])
         document.body.innerHTML = out
         return out
       },
@@ -27,7 +28,9 @@ test.describe('shared widgets', () => {
     expect(html).toContain('<h3>规则</h3><p>第<strong>一</strong>条<br><img src="https://cdn.example/a.png"></p>')
     expect(html).toContain('<a href="https://shop.example/r" rel="noopener noreferrer">好</a>')
     expect(html).toContain('覆盖')
-    for (const bad of ['<script', 'onerror', 'onclick', 'javascript:', 'iframe', 'style', '<form', '<input', 'target=']) {
+    // a picture from a host that is not the app's is left out, so a text cannot make the phone call it
+    expect(html).toContain('<img alt="外">')
+    for (const bad of ['<script', 'onerror', 'onclick', 'javascript:', 'iframe', 'style', '<form', '<input', 'target=', 'tracker.example', 'base']) {
       expect(html, bad).not.toContain(bad)
     }
     await page.waitForTimeout(200)

@@ -24,6 +24,8 @@ import { SCOPE_HEADER } from './clock'
  *   wrongFields every value inside keeps its place but has another type
  *   emptyLists  every list inside is empty
  *   hugeLists   every outermost list inside is repeated to `count` items (default 1000)
+ *   hostile     every text inside becomes one of `strings`, in turn (the first text the first
+ *               string, and so on round), for tests of what the app does with hostile content
  */
 export const FAULT_KINDS = [
   'slow',
@@ -37,10 +39,11 @@ export const FAULT_KINDS = [
   'wrongFields',
   'emptyLists',
   'hugeLists',
+  'hostile',
 ] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
-const REWRITES: readonly FaultKind[] = ['missing', 'null', 'wrongType', 'wrongFields', 'emptyLists', 'hugeLists']
+const REWRITES: readonly FaultKind[] = ['missing', 'null', 'wrongType', 'wrongFields', 'emptyLists', 'hugeLists', 'hostile']
 
 /** The request header that names the scope a request belongs to. */
 export { SCOPE_HEADER }
@@ -60,6 +63,8 @@ export interface Fault {
   at: string
   /** list length of `hugeLists` */
   count: number
+  /** the texts `hostile` puts in place of every text */
+  strings: string[]
   /** how many requests it still hits; 0 means until cleared */
   times: number
   /** null: every request */
@@ -68,6 +73,8 @@ export interface Fault {
 
 const MAX_DELAY_MS = 120_000
 const MAX_COUNT = 100_000
+const MAX_STRINGS = 1000
+const MAX_STRING_LENGTH = 100_000
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json }
 
@@ -88,6 +95,15 @@ export function parseFault(body: Record<string, unknown>): Fault | string {
     const n = Number(v ?? fallback)
     return Number.isFinite(n) && n >= 0 ? Math.min(Math.floor(n), max) : fallback
   }
+  let strings: string[] = []
+  if (body.strings !== undefined) {
+    const given = body.strings
+    if (!Array.isArray(given) || given.length > MAX_STRINGS || !given.every((x) => typeof x === 'string' && x.length <= MAX_STRING_LENGTH)) {
+      return `strings must be a list of at most ${MAX_STRINGS} texts`
+    }
+    strings = given as string[]
+  }
+  if (kind === 'hostile' && strings.length === 0) return 'hostile needs strings'
   const status = Number.isInteger(Number(body.status)) && Number(body.status) >= 200 && Number(body.status) <= 599 ? Number(body.status) : 502
   return {
     path: body.path,
@@ -100,6 +116,7 @@ export function parseFault(body: Record<string, unknown>): Fault | string {
     at: typeof body.at === 'string' ? body.at : '',
     count: whole(body.count, 1000, MAX_COUNT),
     times: whole(body.times, 0, Number.MAX_SAFE_INTEGER),
+    strings,
     scope: scopeOf(body.scope),
   }
 }
@@ -152,6 +169,14 @@ function hugeLists(v: Json, count: number): Json {
   return v
 }
 
+/** Every text inside replaced by the next of `strings`, depth first, in order. */
+function hostile(v: Json, strings: readonly string[], counter: { n: number }): Json {
+  if (typeof v === 'string') return strings[counter.n++ % strings.length]
+  if (Array.isArray(v)) return v.map((x) => hostile(x, strings, counter))
+  if (isRecord(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, hostile(x, strings, counter)]))
+  return v
+}
+
 /** The envelope with the fault's rewrite applied; unchanged when the place it names is absent. */
 export function rewriteReply(envelope: Record<string, Json>, fault: Fault): Record<string, Json> {
   const keys = ['data', ...(fault.at ? fault.at.split('.') : [])]
@@ -185,6 +210,9 @@ export function rewriteReply(envelope: Record<string, Json>, fault: Fault): Reco
       break
     case 'hugeLists':
       holder[last] = hugeLists(value, fault.count)
+      break
+    case 'hostile':
+      holder[last] = hostile(value, fault.strings, { n: 0 })
       break
   }
   return out

@@ -51,6 +51,8 @@ describe('fault injection', () => {
   it('refuses a fault it cannot arm', async () => {
     expect(await arm({ path: '/sandbox/health', kind: 'explode' })).toMatchObject({ code: 0, msg: expect.stringContaining('kind must be one of') })
     expect(await arm({ kind: 'drop' })).toMatchObject({ code: 0, msg: 'path is required' })
+    expect(await arm({ path: '/x', kind: 'hostile' })).toMatchObject({ code: 0, msg: 'hostile needs strings' })
+    expect(await arm({ path: '/x', kind: 'hostile', strings: [1] })).toMatchObject({ code: 0, msg: expect.stringContaining('strings must be') })
   })
 
   it('answers in place of the endpoint: HTTP status, not JSON, no answer, late', async () => {
@@ -147,5 +149,11 @@ describe('reply rewriting', () => {
     expect(out.list.map((x) => x.id)).toEqual([1, 1_000_001, 2_000_001])
     expect(out.list[2].tags).toEqual(['a', 'b'])
     expect(out.empty).toEqual([])
+  })
+
+  it('puts the given texts in place of every text, in turn, and leaves other values alone', () => {
+    const reply = { code: 1, msg: 'ok', data: { name: 'a', id: 3, list: [{ t: 'b', n: true }, { t: 'c', n: null }], tags: ['d'] } }
+    const out = rewriteReply(reply, fault({ kind: 'hostile', strings: ['<x>', '<y>'] }))
+    expect(out).toEqual({ code: 1, msg: 'ok', data: { name: '<x>', id: 3, list: [{ t: '<y>', n: true }, { t: '<x>', n: null }], tags: ['<y>'] } })
   })
 })

@@ -31,6 +31,8 @@ export const settings = {
   baseUrl: setting(env.VITE_BASE_URL, ''),
   /** prefix of the ranking badge pictures */
   imageBaseUrl: setting(env.VITE_IMAGE_BASE_URL, '/sandbox/img/static/'),
+  /** further hosts the pictures inside server HTML (agreements, news, rules) may come from, comma-separated */
+  contentImageOrigins: setting(env.VITE_CONTENT_IMAGE_ORIGINS, '').split(',').map((s) => s.trim()).filter(Boolean),
   /** customer-service chat link and enterprise id */
   customerUrl: setting(env.VITE_CUSTOMER_URL, 'https://work.weixin.qq.com/kfid/kfc-kestova-sandbox'),
   corpid: setting(env.VITE_CORPID, 'ww-sandbox-corp'),

@@ -5,11 +5,14 @@ type Purifier = typeof DOMPurify
 /**
  * Server HTML (agreements, rules, news) is formatted text, nothing more: no scripts,
  * no handlers, no styles, forms or frames, and links and pictures only from web
- * addresses. Self-contained, so the same rules can be checked in a real browser.
+ * addresses. Pictures load only from `pictureOrigins` (the app's own hosts), so that a text
+ * cannot make the phone fetch from anywhere else. Self-contained, so the same rules can be
+ * checked in a real browser.
  */
-export function purifyWith(purifier: Purifier, html: string): string {
+export function purifyWith(purifier: Purifier, html: string, pictureOrigins: readonly string[] = []): string {
   const SAFE_URL = /^(?:https?:|\/(?!\/)|#)/i
-  const marked = purifier as Purifier & { __kestovaHook?: boolean }
+  const marked = purifier as Purifier & { __kestovaHook?: boolean; __kestovaPictures?: readonly string[] }
+  marked.__kestovaPictures = pictureOrigins
   if (!marked.__kestovaHook) {
     marked.__kestovaHook = true
     purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -17,13 +20,24 @@ export function purifyWith(purifier: Purifier, html: string): string {
         const v = node.getAttribute(attr)
         if (v !== null && !SAFE_URL.test(v.trim())) node.removeAttribute(attr)
       }
+      const src = node.getAttribute('src')
+      if (src !== null && /^https?:/i.test(src.trim())) {
+        let from = ''
+        try {
+          from = new URL(src.trim()).origin
+        } catch {
+          // not an address at all
+        }
+        if (!(marked.__kestovaPictures ?? []).includes(from)) node.removeAttribute('src')
+      }
       if (node.tagName === 'A') {
         node.setAttribute('rel', 'noopener noreferrer')
         node.removeAttribute('target')
       }
     })
   }
-  return purifier.sanitize(html, {
+  // a <base> would be refused by the page's policy already while the markup is parsed
+  return purifier.sanitize(html.replace(/<(\/?)base\b/gi, '<$1x-base'), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
     FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
@@ -53,9 +67,9 @@ function sanitiserWorks(): boolean {
 }
 
 /** The HTML fragment with everything but formatted text removed. */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, pictureOrigins: readonly string[] = []): string {
   if (typeof html !== 'string' || html === '') return ''
-  if (sanitiserWorks()) return purifyWith(DOMPurify, html)
+  if (sanitiserWorks()) return purifyWith(DOMPurify, html, pictureOrigins)
   // fail closed: without a working sanitiser the text is shown, never the markup
   return escapeText(html.replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim())
 }
