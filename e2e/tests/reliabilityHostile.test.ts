@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test'
 import { baseUrl, expect, test } from '../fixtures'
 import { ALL_IN_ONE, VECTORS, liveMarkup, nothingHappened, watch, type Findings } from '../reliability/hostile'
-import { ROUTES, ROUTE_QUERY } from '../routes'
+import { hashFor, sweepRoutes } from '../reliability/routes'
 
 // Hostile content from the server: every text of every reply replaced by attack vectors, on
 // every screen of the route table, signed in. Nothing may run, leave the app or reach another
 // host. A route added to the table joins by itself.
 
 const origin = () => new URL(baseUrl()).origin
+const routes = await sweepRoutes()
 
 /** The vectors rotated by `by`, so that each screen's first texts meet different ones. */
 const rotated = (by: number) => VECTORS.map((_, i) => VECTORS[(i + by) % VECTORS.length])
@@ -28,12 +29,11 @@ function report(f: Findings): string {
 }
 
 test.describe('hostile content on every screen', () => {
-  ROUTES.forEach((route, i) => {
+  routes.forEach((route, i) => {
     test(route.path, async ({ page, context, signIn, armFault, clearFaults }) => {
       const findings = await watch(context, page, origin())
       await signIn()
-      const query = ROUTE_QUERY[route.path]
-      const url = `/#/${route.path}${query ? `?${query}` : ''}`
+      const url = `/${hashFor(route)}`
 
       // one vector per text, a different one for each text of the screen
       await armFault({ path: '/api/*', kind: 'hostile', strings: rotated(i * 7) })
