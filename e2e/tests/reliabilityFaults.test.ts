@@ -74,7 +74,8 @@ test('the sweep sees a loading indicator left on a screen', async ({ page }) => 
   // a planted fault: an indicator nobody hides
   await page.goto('/#/pages/tabbar/home')
   await expect(page.getByRole('tablist')).toBeVisible()
-  expect(await leftovers(page)).toEqual([])
+  // the home tab's own indicator goes once its loads are in
+  await expect.poll(() => leftovers(page)).toEqual([])
   await page.evaluate(() => {
     const el = document.createElement('div')
     el.className = 'van-toast van-toast--loading k-loading'
@@ -82,5 +83,5 @@ test('the sweep sees a loading indicator left on a screen', async ({ page }) => 
     el.textContent = '加载中'
     document.body.appendChild(el)
   })
-  expect(await leftovers(page)).toContain('loading indicator "加载中"')
+  expect(await leftovers(page)).toEqual(['loading indicator "加载中"'])
 })
