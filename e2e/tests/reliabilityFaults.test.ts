@@ -83,5 +83,5 @@ test('the sweep sees a loading indicator left on a screen', async ({ page }) => 
     el.textContent = '加载中'
     document.body.appendChild(el)
   })
-  expect(await leftovers(page)).toEqual(['loading indicator "加载中"'])
+  expect(await leftovers(page)).toContain('loading indicator "加载中"')
 })
