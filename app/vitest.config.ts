@@ -15,6 +15,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // screen tests start a sandbox with every migration and seed first; on a busy machine that
+    // takes longer than the default ten seconds
+    hookTimeout: 30_000,
     server: { deps: { inline: ['vant'] } },
   },
 })
