@@ -97,7 +97,9 @@ test.describe('home tab', () => {
     await expect(coupons.getByRole('button', { name: '立即领取' })).toHaveCount(0)
   })
 
-  test('a red-packet invitation on the clipboard is offered once and taken off the clipboard', async ({ page, context }) => {
+  test('a red-packet invitation on the clipboard is offered once and taken off the clipboard', async ({ page, context, signIn }) => {
+    // signed in: the pass-phrase screen hands a signed-out user on to the login screen
+    await signIn()
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     const res = await fetch(`${baseUrl()}/sandbox/links/api/index/link/save-normal`, {
       method: 'POST',
