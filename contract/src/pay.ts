@@ -21,6 +21,12 @@ export interface GoPayParams {
   price: Amount
   currentCoupon_id: Id | null
   client: 2
+  /** an arena seat: 1, with num 1 */
+  is_pk?: number
+  /** an arena seat: the side asked for, 1 red or 2 blue */
+  role?: number
+  /** an arena seat: the waiting room proposed, or null */
+  pk_id?: Id | null
   [extra: string]: unknown
 }
 

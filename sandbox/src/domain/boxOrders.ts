@@ -115,6 +115,14 @@ export function expireStaleOrders(db: DB, userId: number, now: number): void {
   cancelStalePayments(db, { userId, kind: 'box', before: now - PENDING_ORDER_MS, now })
 }
 
+type PaidHook = (db: DB, orderNo: string, now: number) => void
+const paidHooks: PaidHook[] = []
+
+/** What a game mode does once one of its box orders is paid, inside the payment's transaction. */
+export function onBoxOrderPaid(hook: PaidHook): void {
+  if (!paidHooks.includes(hook)) paidHooks.push(hook)
+}
+
 /** Marks a box order paid: the money counts towards the member grade, the coupon is spent. */
 function markPaid(db: DB, orderNo: string, now: number): void {
   const order = db.prepare('SELECT user_id, box_id, num, price_fen, user_coupon_id, status FROM box_orders WHERE order_no = ?').get(orderNo) as
@@ -139,6 +147,7 @@ function markPaid(db: DB, orderNo: string, now: number): void {
   if (getBox(db, order.box_id)?.type === BoxType.pairCollision) {
     startPairGames(db, { userId: order.user_id, boxId: order.box_id, orderNo, games: order.num, now })
   }
+  for (const hook of paidHooks) hook(db, orderNo, now)
 }
 
 registerPaymentKind(

@@ -61,9 +61,11 @@ export function getBox(db: DB, id: number): BoxRow | null {
   return (db.prepare('SELECT * FROM boxes WHERE id = ?').get(id) as BoxRow | undefined) ?? null
 }
 
-/** Boxes on sale of one type, in display order. */
+/** Boxes on sale of one type, in display order; of a run of boxes only its current one. */
 export function boxesByType(db: DB, type: number): BoxRow[] {
-  return db.prepare('SELECT * FROM boxes WHERE type = ? AND status = 1 ORDER BY sort, id').all(type) as BoxRow[]
+  return db
+    .prepare('SELECT * FROM boxes WHERE type = ? AND status = 1 AND id NOT IN (SELECT box_id FROM box_runs_unlisted) ORDER BY sort, id')
+    .all(type) as BoxRow[]
 }
 
 export function tiersOf(db: DB, boxId: number): OddsRow[] {
@@ -167,13 +169,25 @@ interface DrawLogDbRow {
   avatar: string
 }
 
-/** One page of a box's draw log (of one tier, or of all with oddsId 0), newest first. */
+/**
+ * One page of a box's draw log (of one tier, or of all with oddsId 0), newest first. With
+ * `run`, the log of all the boxes of a run, the tier standing for its peers in every box.
+ */
 export function drawLogPage(
   db: DB,
-  q: { boxId: number; oddsId: number; page: number; size: number; origin: string },
+  q: { boxId: number; oddsId: number; page: number; size: number; origin: string; run?: { boxIds: number[]; oddsIds: number[] } },
 ): { list: (DrawLogRow & { id: number; create_time: string })[]; total: number } {
-  const where = q.oddsId === 0 ? 'pr.box_id = @boxId' : 'pr.box_id = @boxId AND pr.odds_id = @oddsId'
-  const args = { boxId: q.boxId, oddsId: q.oddsId }
+  const args: Record<string, number> = { boxId: q.boxId, oddsId: q.oddsId }
+  const named = (prefix: string, ids: number[]) => {
+    const names = ids.map((id, i) => {
+      args[`${prefix}${i}`] = id
+      return `@${prefix}${i}`
+    })
+    return names.length > 0 ? names.join(', ') : 'NULL'
+  }
+  const boxes = q.run ? `pr.box_id IN (${named('b', q.run.boxIds)})` : 'pr.box_id = @boxId'
+  const tiers = q.run ? `pr.odds_id IN (${named('o', q.run.oddsIds)})` : 'pr.odds_id = @oddsId'
+  const where = q.oddsId === 0 ? boxes : `${boxes} AND ${tiers}`
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM prize_records pr WHERE ${where}`).get(args) as { n: number }).n
   const rows = db
     .prepare(

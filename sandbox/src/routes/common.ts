@@ -3,6 +3,7 @@ import { api, ok, refuse, type SandboxContext } from '../http'
 import { int, intOr, num, page, str } from '../params'
 import { address, addressesOf, ownAddress } from '../domain/addresses'
 import { boxesByType, boxGoods, boxInfo, boxSummary, drawLogPage, getBox, goodsOf, oddsTier, tiersOf } from '../domain/catalogue'
+import { runBoxIds, sameTierInRun } from '../domain/boxRuns'
 import { advertsAt, agreement, generalConfig } from '../domain/content'
 import { usableBoxCoupons, walletCoupon } from '../domain/coupons'
 import { toFen } from '../domain/money'
@@ -70,7 +71,10 @@ export default function common(ctx: SandboxContext): void {
     const limit = intOr(req.params.limit, 20)
     if (boxId === null || oddsId === null || p === null || limit === null || limit < 1) return refuse(BAD_PARAMS)
     if (!getBox(db, boxId)) return refuse(NO_BOX)
-    const { list, total } = drawLogPage(db, { boxId, oddsId, page: p, size: Math.min(limit, MAX_PAGE_SIZE), origin: req.origin })
+    // a box of a run (a ticket lottery) shows the log of the whole run
+    const boxIds = runBoxIds(db, boxId)
+    const run = boxIds.length > 1 ? { boxIds, oddsIds: sameTierInRun(db, boxIds, oddsId) } : undefined
+    const { list, total } = drawLogPage(db, { boxId, oddsId, page: p, size: Math.min(limit, MAX_PAGE_SIZE), origin: req.origin, run })
     const odds_tabs = [{ id: 0, title: '全部' }, ...tiersOf(db, boxId).map((t) => ({ id: t.id, title: t.title }))]
     return ok({ list, total, odds_tabs })
   })

@@ -1,10 +1,11 @@
-import type { BoxGoods } from '@kestova/contract'
+import { BoxType, type BoxGoods } from '@kestova/contract'
 import { api, ok, refuse, testHook, type SandboxContext } from '../http'
 import { int, str } from '../params'
 import { markOpened, ownOrder } from '../domain/boxOrders'
 import { getBox } from '../domain/catalogue'
 import { DrawRefused, drawItems, setBaodiCount } from '../domain/draws'
 import { drawSound } from '../domain/sounds'
+import { drawTickets } from '../domain/yfs'
 import { liveUserByMobile } from '../domain/users'
 
 declare module '../http' {
@@ -50,7 +51,8 @@ export default function open(ctx: SandboxContext): void {
       const box = getBox(db, order.box_id)
       if (!box) return refuse('盲盒不存在')
       if (!markOpened(db, order.id, ctx.now())) return refuse(ORDER_STATE_REFUSALS[2])
-      const outcome = drawItems(db, {
+      const draw = box.type === BoxType.ticketLottery ? drawTickets : drawItems
+      const outcome = draw(db, {
         userId,
         box,
         num: order.num,

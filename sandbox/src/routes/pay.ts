@@ -1,9 +1,12 @@
+import { BoxType } from '@kestova/contract'
 import { api, ok, refuse, settled, type ApiRequest, type SandboxContext } from '../http'
-import { int, num, str } from '../params'
+import { int, intOr, num, str } from '../params'
+import { ARENA_SOURCE, ARENA_SOURCE_TEXT, chooseSeat, takeSeat } from '../domain/arena'
 import { placeBoxOrder, priceOrder } from '../domain/boxOrders'
 import { getBox, type BoxRow } from '../domain/catalogue'
 import { toFen, yuan } from '../domain/money'
 import { findPayment, juhepayStatus } from '../domain/payments'
+import { ticketsForSale } from '../domain/yfs'
 
 const BAD_PARAMS = '参数错误'
 const MAX_DRAWS = 100
@@ -12,6 +15,18 @@ const MAX_DRAWS = 100
 function couponOf(v: unknown): number | null | undefined {
   if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null
   return int(v) ?? undefined
+}
+
+/** An arena seat's fields: none (no is_pk), the side and proposed room, or undefined when malformed. */
+function seatOf(params: { is_pk?: unknown; role?: unknown; pk_id?: unknown }): { role: 1 | 2; proposed: number | null } | null | undefined {
+  const isPk = intOr(params.is_pk, 0)
+  if (isPk === 0) return null
+  if (isPk !== 1) return undefined
+  const role = int(params.role)
+  const noRoom = params.pk_id === undefined || params.pk_id === null || params.pk_id === ''
+  const proposed = noRoom ? null : int(params.pk_id)
+  if ((role !== 1 && role !== 2) || (!noRoom && proposed === null)) return undefined
+  return { role, proposed }
 }
 
 // Box purchases: pricing with coupons, the order with its payment, and the result
@@ -46,6 +61,15 @@ export default function pay(ctx: SandboxContext): void {
     const order = readOrder(req.params)
     if ('error' in order) return refuse(order.error)
     const now = ctx.now()
+    // a ticket lottery sells no more tickets than its box has left
+    if (order.box.type === BoxType.ticketLottery && order.draws > ticketsForSale(db, order.box.id, now)) return refuse('剩余库存不够，请重新选择')
+    // an arena box sells one seat at a time, in a room the server picks
+    const wanted = seatOf(req.params)
+    const isArena = order.box.type === BoxType.arena
+    if (wanted === undefined || (isArena ? wanted === null || order.draws !== 1 : wanted !== null)) return refuse(BAD_PARAMS)
+    const choice = wanted ? chooseSeat(db, { box: order.box, userId: req.user.id, role: wanted.role, proposed: wanted.proposed, now }) : null
+    if (choice && !choice.ok) return refuse(choice.msg)
+    const seat = choice
     const priced = priceOrder(db, req.user.id, order.box, order.draws, order.couponId, now)
     if (!priced.ok) return refuse(priced.msg)
     // the app sends the total it showed; a different one means the price moved under the user
@@ -58,10 +82,11 @@ export default function pay(ctx: SandboxContext): void {
       paymode: str(req.params.paymode).trim(),
       payFen: priced.payFen,
       couponId: priced.coupon?.user_coupon_id ?? null,
-      source: 0,
-      sourceText: '盲盒购买',
+      source: seat ? ARENA_SOURCE : 0,
+      sourceText: seat ? ARENA_SOURCE_TEXT : '盲盒购买',
       origin: req.origin,
       now,
+      onCreated: seat ? (orderNo) => takeSeat(db, { choice: seat, userId: req.user.id, orderNo, now }) : undefined,
     })
     if (!placed.ok) return refuse(placed.msg)
     if (placed.payData === null) return settled({ order_no: placed.orderNo }, '支付成功')
