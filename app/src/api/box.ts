@@ -55,6 +55,8 @@ export interface DrawLog {
   rows: DrawLogRow[]
   /** the tier chips, when the reply named them */
   tabs: { id: number | string; title?: string }[] | null
+  /** rows of the whole log, when the reply said */
+  total: number | null
 }
 
 /** One page of a box's draw log (a GET call), whatever the code. */
@@ -63,7 +65,11 @@ export async function drawLog(params: ParamsOf<'/api/prize_record/get_prize_reco
   if (!reply) return noReply()
   const data = recordOf(reply.data)
   if (!data) return unreadable(reply)
-  return success(reply, { rows: list<DrawLogRow>(data.list), tabs: listOrNull<{ id: number; title?: string }>(data.odds_tabs) })
+  return success(reply, {
+    rows: list<DrawLogRow>(data.list),
+    tabs: listOrNull<{ id: number; title?: string }>(data.odds_tabs),
+    total: typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : null,
+  })
 }
 
 export interface Offer {
