@@ -46,7 +46,16 @@ export const ARENA_WAITING: { box: string; player: number; role: RoleValue; hour
 
 const HOUR_MS = 3600 * 1000
 
+/** the rules the arena's rule button shows, as the battles are fought */
+export const ARENA_RULES = `<ol>
+<li>每个房间分红方与蓝方，双方各支付一抽即可入座；先入座的一方开房等待，另一方加入后立即开奖。</li>
+<li>开奖时系统为双方各从本箱剩余赏品中随机抽取一件，参考价更高的一方获胜，赢得双方的全部赏品。</li>
+<li>落败一方获得本抽价格两成的魔石作为安慰奖；双方赏品价值相同时为平局，各自保留所抽赏品。</li>
+<li>赏品自动存入获得者的仓库，对战结果在擂台页面公示。</li>
+</ol>`
+
 export function seedArena(db: DB, now: number): void {
+  db.prepare("UPDATE agreements SET content = ? WHERE name = 'pk_play_rule'").run(ARENA_RULES)
   const setPieces = db.prepare('UPDATE box_goods SET stock = @n, yfs_stock = @n WHERE id = @id')
   const takePiece = db.prepare('UPDATE box_goods SET stock = stock - 1 WHERE id = ? AND stock > 0')
   const used = db.prepare('UPDATE box_orders SET status = 2, opened_at = paid_at WHERE order_no = ?')
