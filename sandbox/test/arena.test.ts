@@ -68,13 +68,13 @@ describe('an arena box', () => {
     const battles = await rooms(SEEDED, 2)
     expect(battles.map((r) => r.status)).toEqual([2, 1, 0])
     const [even, redWon, blueWon] = battles
-    expect(even.uinfo.zjinfo).toEqual({ type: 1, list: [expect.objectContaining({ goods_info: expect.objectContaining({ title: '热血格斗 角色色纸' }) })] })
-    expect(even.toinfo.zjinfo?.type).toBe(1)
-    expect(redWon.uinfo.zjinfo?.list?.map((w) => w.goods_info?.title)).toEqual(['格斗家 可动人偶', '热血格斗 角色色纸'])
+    expect(even.uinfo?.zjinfo).toEqual({ type: 1, list: [expect.objectContaining({ goods_info: expect.objectContaining({ title: '热血格斗 角色色纸' }) })] })
+    expect(even.toinfo?.zjinfo?.type).toBe(1)
+    expect(redWon.uinfo?.zjinfo?.list?.map((w) => w.goods_info?.title)).toEqual(['格斗家 可动人偶', '热血格斗 角色色纸'])
     // the loser's consolation: a fifth of the 15-yuan draw, ten stones a yuan
-    expect(redWon.toinfo.zjinfo).toEqual({ type: 2, list: [{ number: 30 }] })
-    expect(blueWon.toinfo.zjinfo?.type).toBe(1)
-    expect(blueWon.uinfo.zjinfo?.type).toBe(2)
+    expect(redWon.toinfo?.zjinfo).toEqual({ type: 2, list: [{ number: 30 }] })
+    expect(blueWon.toinfo?.zjinfo?.type).toBe(1)
+    expect(blueWon.uinfo?.zjinfo?.type).toBe(2)
     expect(redWon.update_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
@@ -108,7 +108,7 @@ describe('seats and battles', () => {
     expect(warehouse(loser.id, box)).toHaveLength(0)
     expect(await integral(loser.token)).toBe(1000 - 150 + 30)
     expect(await integral(winner.token)).toBe(1000 - 150)
-    expect((redWon ? battle.uinfo : battle.toinfo).zjinfo?.list).toHaveLength(2)
+    expect((redWon ? battle.uinfo : battle.toinfo)?.zjinfo?.list).toHaveLength(2)
     // the seats' orders are used up: nothing is left to open in the warehouse
     const open = sb.db.prepare('SELECT COUNT(*) AS n FROM box_orders WHERE box_id = ? AND status <> 2').get(box) as { n: number }
     expect(open.n).toBe(0)
@@ -168,7 +168,7 @@ describe('seats and battles', () => {
     await seat(blue.token, box, 2, null)
     const [battle] = await rooms(box, 2)
     expect(battle.status).toBe(2)
-    expect([battle.uinfo.zjinfo?.type, battle.toinfo.zjinfo?.type]).toEqual([1, 1])
+    expect([battle.uinfo?.zjinfo?.type, battle.toinfo?.zjinfo?.type]).toEqual([1, 1])
     expect([warehouse(red.id, box).length, warehouse(blue.id, box).length]).toEqual([1, 1])
     expect(await integral(red.token)).toBe(1000 - 150)
   })

@@ -45,7 +45,7 @@ describe('a ticket lottery box', () => {
     const { box_info: info, goods_list: goods } = await detail(first.id)
     expect(info).toMatchObject({ id: first.id, rownumber: 1, count: 3, yfs_count: 30, price: 29.9 })
     expect(info.last_goods_info).toMatchObject({ title: '机甲少女 终极形态 限定大场景', price: 999, odds_title: '终极赏', is_use: 0 })
-    expect(info.last_goods_info.image).toMatch(/^http:\/\/.+\/sandbox\/img\/goods\//)
+    expect(info.last_goods_info?.image).toMatch(/^http:\/\/.+\/sandbox\/img\/goods\//)
     // the final prize is no ticket: the goods are the box's tickets, each with what is left of it
     expect(goods.map((g) => g.goods_title_text)).not.toContain('机甲少女 终极形态 限定大场景')
     expect(goods.map((g) => g.yfs_stock)).toEqual([1, 2, 4, 4, 19])
