@@ -33,8 +33,8 @@ async function lottery(pieces: number[], boxes = 2): Promise<number[]> {
   return r.data.box_ids
 }
 
-const buy = (token: string, boxid: number, num: number, paymode = 'integral') =>
-  api.postLoose('/api/pay/go_pay', { boxid, num, paymode, price: num * 29.9, currentCoupon_id: null, client: 2 }, token)
+const buy = (token: string, boxid: number, num: number, paymode = 'integral', price = 29.9) =>
+  api.postLoose('/api/pay/go_pay', { boxid, num, paymode, price: num * price, currentCoupon_id: null, client: 2 }, token)
 
 const open = (token: string, orderNo: string) => api.post('/api/blind_box/open', { order_no: orderNo }, token)
 
@@ -152,5 +152,26 @@ describe('the run as a whole', () => {
     }
     const a = tiers.find((t) => t.title === 'A赏')!
     expect((await api.get('/api/prize_record/get_prize_records', { blind_box_id: b1, odds_id: a.id, page: 1 })).data.total).toBe(0)
+  })
+
+  it('opens the next box of a run when its box is drawn empty, and only then', async () => {
+    const listed = async () => (await api.post('/api/common/get_blind_box_by_type', { type: 1 })).data
+    const first = (await listed()).find((b) => b.title === '赛博都市 夜行者 一番赏')!
+    const runBoxes = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM box_runs WHERE run_id = ?').get(first.id) as { n: number }).n
+    expect(runBoxes()).toBe(1)
+    expect((await detail(first.id)).box_info).toMatchObject({ rownumber: 1, count: 2 })
+    // one ticket left in the first box: drawing it opens the second, which the home tab lists
+    const one = sb.db.prepare('SELECT id FROM box_goods WHERE box_id = ? AND stock > 0 AND id <> (SELECT last_goods_id FROM box_runs WHERE box_id = ?) LIMIT 1').get(first.id, first.id) as { id: number }
+    sb.db.prepare('UPDATE box_goods SET stock = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE box_id = ? AND id <> (SELECT last_goods_id FROM box_runs WHERE box_id = ?)').run(one.id, first.id, first.id)
+    const u = await buyer()
+    const last = await open(u.token, (await buy(u.token, first.id, 1, 'integral', 100)).data.order_no!)
+    expect(last.data.at(-1)?.goods_title_text).toBe('夜行者 终极典藏 全身雕像')
+    expect(runBoxes()).toBe(2)
+    const second = (await listed()).find((b) => b.title === '赛博都市 夜行者 一番赏')!
+    expect(second.id).not.toBe(first.id)
+    expect((await detail(second.id)).box_info).toMatchObject({ rownumber: 2, count: 2, sales: 40, yfs_count: 40 })
+    // the end of the run: the last box has no next
+    expect((await detail(second.id, 2)).box_info.id).toBe(second.id)
+    expect(runBoxes()).toBe(2)
   })
 })

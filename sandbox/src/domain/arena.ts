@@ -3,7 +3,7 @@ import { BoxType } from '@kestova/contract'
 import type { DB } from '../db'
 import { PENDING_ORDER_MS, onBoxOrderPaid } from './boxOrders'
 import { getBox, goodsOf, type BoxGoodsRow, type BoxRow } from './catalogue'
-import { drawPiece, goodsRow, piecesOf, recordWin, runPlace, stepInRun } from './boxRuns'
+import { drawPiece, goodsRow, openNextWhenEmpty, piecesOf, recordWin, runPlace, stepInRun } from './boxRuns'
 import { absolute } from './images'
 import { Currency, credit } from './ledger'
 import { stonesFor, yuan } from './money'
@@ -93,7 +93,7 @@ function reservations(db: DB, boxId: number, now: number): { seats: number; room
 
 /** The detail of the box `direction` leads to from `boxId` (see Direction). */
 export function arenaDetail(db: DB, boxId: number, direction: number, origin: string, now: number): { detail: ArenaDetail } | null {
-  const box = arenaBox(db, stepInRun(db, boxId, direction))
+  const box = arenaBox(db, stepInRun(db, boxId, direction, now))
   if (!box) return null
   const place = runPlace(db, box.id)
   const pieces = piecesOf(db, box.id, null)
@@ -276,6 +276,7 @@ function seatPaid(db: DB, orderNo: string, now: number): void {
   const bluePiece = drawPiece(db, room.box_id, null, random)
   if (redPiece === null || bluePiece === null) throw new Error(`arena room ${roomId} has no pieces left for its battle`)
   settleRoom(db, { roomId, redPiece, bluePiece, now })
+  openNextWhenEmpty(db, room.box_id, now)
 }
 
 onBoxOrderPaid(seatPaid)

@@ -5,7 +5,9 @@ import type { BoxGoodsRow, BoxRow } from './catalogue'
 // of a run is a box of its own (its own tiers, goods and stock) with the same contents,
 // and the run says which box follows which. box_goods.yfs_stock holds the pieces of a
 // goods in one box and box_goods.stock what is left of them; a new box starts full.
-// Only the run's current box (the first with anything left) is listed on the home tab.
+// A run knows how many boxes it sells; the next box is opened (a full copy of the first)
+// when someone steps to it or the one before it is drawn empty. Only the run's current box
+// (the first with anything left) is listed on the home tab.
 
 /** the `type` of a detail request: the box given, the one before it, the one after it */
 export const Direction = { same: 0, previous: 1, next: 2 } as const
@@ -26,6 +28,8 @@ interface RunRow {
   rownumber: number
   last_goods_id: number | null
   listed: number
+  /** boxes the run sells */
+  boxes: number
 }
 
 function runRow(db: DB, boxId: number): RunRow | null {
@@ -36,8 +40,7 @@ function runRow(db: DB, boxId: number): RunRow | null {
 export function runPlace(db: DB, boxId: number): RunPlace {
   const row = runRow(db, boxId)
   if (!row) return { runId: boxId, rownumber: 1, count: 1, lastGoodsId: null }
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM box_runs WHERE run_id = ?').get(row.run_id) as { n: number }
-  return { runId: row.run_id, rownumber: row.rownumber, count: n, lastGoodsId: row.last_goods_id }
+  return { runId: row.run_id, rownumber: row.rownumber, count: row.boxes, lastGoodsId: row.last_goods_id }
 }
 
 /** The boxes of the run a box belongs to, in run order. */
@@ -47,14 +50,27 @@ export function runBoxIds(db: DB, boxId: number): number[] {
   return (db.prepare('SELECT box_id FROM box_runs WHERE run_id = ? ORDER BY rownumber').all(row.run_id) as { box_id: number }[]).map((r) => r.box_id)
 }
 
-/** The box a direction leads to from `boxId`; at either end of the run it stays where it is. */
-export function stepInRun(db: DB, boxId: number, direction: number): number {
-  if (direction === Direction.same) return boxId
+function boxAt(db: DB, runId: number, rownumber: number): number | null {
+  const row = db.prepare('SELECT box_id FROM box_runs WHERE run_id = ? AND rownumber = ?').get(runId, rownumber) as { box_id: number } | undefined
+  return row?.box_id ?? null
+}
+
+/**
+ * The box after `boxId` in its run, opened now if the run has not reached it yet; null
+ * after the run's last box.
+ */
+export function nextInRun(db: DB, boxId: number, now: number): number | null {
   const row = runRow(db, boxId)
-  if (!row) return boxId
-  const wanted = row.rownumber + (direction === Direction.previous ? -1 : 1)
-  const next = db.prepare('SELECT box_id FROM box_runs WHERE run_id = ? AND rownumber = ?').get(row.run_id, wanted) as { box_id: number } | undefined
-  return next?.box_id ?? boxId
+  if (!row || row.rownumber >= row.boxes) return null
+  return boxAt(db, row.run_id, row.rownumber + 1) ?? extendRun(db, row.run_id, now)
+}
+
+/** The box a direction leads to from `boxId`; at either end of the run it stays where it is. */
+export function stepInRun(db: DB, boxId: number, direction: number, now: number): number {
+  if (direction === Direction.same) return boxId
+  if (direction === Direction.next) return nextInRun(db, boxId, now) ?? boxId
+  const row = runRow(db, boxId)
+  return (row && boxAt(db, row.run_id, row.rownumber - 1)) ?? boxId
 }
 
 /**
@@ -163,35 +179,45 @@ function copyBox(db: DB, fromId: number, now: number): { boxId: number; goods: M
   return { boxId, goods }
 }
 
-/** Makes `boxId` the first box of a run of its own (its stock as it stands). */
-export function startRun(db: DB, boxId: number, r: { lastGoodsId?: number | null; listed?: boolean } = {}): void {
-  db.prepare('INSERT INTO box_runs (box_id, run_id, rownumber, last_goods_id, listed) VALUES (@boxId, @boxId, 1, @last, @listed)').run({
+/** Makes `boxId` the first box of a run of `boxes` (its stock as it stands). */
+export function startRun(db: DB, boxId: number, r: { boxes: number; lastGoodsId?: number | null; listed?: boolean }): void {
+  db.prepare('INSERT INTO box_runs (box_id, run_id, rownumber, last_goods_id, listed, boxes) VALUES (@boxId, @boxId, 1, @last, @listed, @boxes)').run({
     boxId,
     last: r.lastGoodsId ?? null,
     listed: r.listed === false ? 0 : 1,
+    boxes: r.boxes,
   })
 }
 
 /** Adds a full copy of the run's first box at the end of the run; answers the new box's id. */
-export function extendRun(db: DB, runId: number, now: number): number {
+function extendRun(db: DB, runId: number, now: number): number {
   const lead = runRow(db, runId)
   if (!lead || lead.run_id !== runId) throw new Error(`box ${runId} starts no run`)
   const { boxId, goods } = copyBox(db, runId, now)
   const { n } = db.prepare('SELECT MAX(rownumber) AS n FROM box_runs WHERE run_id = ?').get(runId) as { n: number }
-  db.prepare('INSERT INTO box_runs (box_id, run_id, rownumber, last_goods_id, listed) VALUES (@boxId, @runId, @row, @last, @listed)').run({
+  db.prepare(
+    'INSERT INTO box_runs (box_id, run_id, rownumber, last_goods_id, listed, boxes) VALUES (@boxId, @runId, @row, @last, @listed, @boxes)',
+  ).run({
     boxId,
     runId,
     row: n + 1,
     last: lead.last_goods_id === null ? null : (goods.get(lead.last_goods_id) ?? null),
     listed: lead.listed,
+    boxes: lead.boxes,
   })
   return boxId
 }
 
+/** When a box has nothing left, the next box of its run is opened, so that the home tab moves on to it. */
+export function openNextWhenEmpty(db: DB, boxId: number, now: number): void {
+  const left = db.prepare('SELECT COALESCE(SUM(stock), 0) AS n FROM box_goods WHERE box_id = ?').get(boxId) as { n: number }
+  if (left.n === 0) nextInRun(db, boxId, now)
+}
+
 /**
- * A new run of `boxes` full copies of `fromId` (the test hooks' boxes, kept off the home tab
- * unless `listed`). `pieces`, when given, sets the pieces of the goods in row order (the final
- * prize is no piece). Answers the ids of the run's boxes in order.
+ * A new run of `boxes` full copies of `fromId`, all opened at once (the test hooks' boxes, kept
+ * off the home tab unless `listed`). `pieces`, when given, sets the pieces of the goods in row
+ * order (the final prize is no piece). Answers the ids of the run's boxes in order.
  */
 export function copyRun(
   db: DB,
@@ -204,7 +230,7 @@ export function copyRun(
     const set = db.prepare('UPDATE box_goods SET stock = @n, yfs_stock = @n WHERE id = @id')
     pieceRows(db, boxId, last).forEach((row, i) => set.run({ id: row.id, n: r.pieces![i] ?? 0 }))
   }
-  startRun(db, boxId, { lastGoodsId: last, listed: r.listed ?? false })
+  startRun(db, boxId, { boxes: r.boxes, lastGoodsId: last, listed: r.listed ?? false })
   const ids = [boxId]
   for (let i = 1; i < r.boxes; i++) ids.push(extendRun(db, boxId, r.now))
   return ids

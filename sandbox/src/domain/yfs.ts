@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import { PENDING_ORDER_MS } from './boxOrders'
 import { boxGoods, getBox, goodsOf, tiersOf, type BoxRow } from './catalogue'
 import { DrawRefused, rarestTier, type DrawOutcome } from './draws'
-import { drawPiece, goodsRow, piecesOf, recordWin, runPlace, stepInRun } from './boxRuns'
+import { drawPiece, goodsRow, openNextWhenEmpty, piecesOf, recordWin, runPlace, stepInRun } from './boxRuns'
 import { absolute, imagePath } from './images'
 import { yuan } from './money'
 
@@ -37,7 +37,7 @@ export function ticketsForSale(db: DB, boxId: number, now: number): number {
 
 /** The detail of the box `direction` leads to from `boxId` (see Direction). */
 export function lotteryDetail(db: DB, boxId: number, direction: number, origin: string, now: number): { box_info: YfsBoxInfo; goods_list: BoxGoods[] } | null {
-  const box = lotteryBox(db, stepInRun(db, boxId, direction))
+  const box = lotteryBox(db, stepInRun(db, boxId, direction, now))
   if (!box) return null
   const place = runPlace(db, box.id)
   const pieces = piecesOf(db, box.id, place.lastGoodsId)
@@ -96,6 +96,7 @@ export function drawTickets(db: DB, p: { userId: number; box: BoxRow; num: numbe
       }
     }
   }
+  openNextWhenEmpty(db, p.box.id, p.now)
   return { items, top }
 }
 

@@ -2,9 +2,10 @@ import type { Migration } from '../db'
 import { seedLotteryRuns } from '../seed/yfs'
 
 // Runs of physical boxes (the ticket lottery's and the arena's): each box of a run is a
-// box of its own with the same contents, in run order. The home tab lists only a run's
-// current box, the first with anything left, and none of a run kept off it (a test's).
-// A ticket-lottery box names the goods row of its final prize.
+// box of its own with the same contents, in run order, opened as the run reaches it; every
+// row carries how many boxes the run sells. The home tab lists only a run's current box,
+// the first with anything left, and none of a run kept off it (a test's). A ticket-lottery
+// box names the goods row of its final prize.
 const migration: Migration = {
   up(db) {
     db.exec(`
@@ -15,6 +16,7 @@ const migration: Migration = {
         rownumber INTEGER NOT NULL CHECK (rownumber >= 1),
         last_goods_id INTEGER REFERENCES box_goods(id),
         listed INTEGER NOT NULL DEFAULT 1 CHECK (listed IN (0, 1)),
+        boxes INTEGER NOT NULL CHECK (boxes >= rownumber),
         UNIQUE (run_id, rownumber)
       );
 

@@ -1,7 +1,7 @@
 import type { DB } from '../db'
 import { ARENA_SOURCE, ARENA_SOURCE_TEXT, arenaBox, settleRoom, takeSeat, type RoleValue } from '../domain/arena'
 import { createPaidOrder } from '../domain/boxOrders'
-import { extendRun, pieceRows, startRun } from '../domain/boxRuns'
+import { pieceRows, startRun } from '../domain/boxRuns'
 import { seededBoxId } from './catalogue'
 import { playerMobile, seededUserId } from './users'
 
@@ -72,8 +72,7 @@ export function seedArena(db: DB, now: number): void {
   for (const run of ARENA_RUNS) {
     const boxId = seededBoxId(db, run.box)
     pieceRows(db, boxId, null).forEach((row, i) => setPieces.run({ id: row.id, n: run.pieces[i] ?? 0 }))
-    startRun(db, boxId)
-    for (let i = 1; i < run.boxes; i++) extendRun(db, boxId, now)
+    startRun(db, boxId, { boxes: run.boxes })
   }
 
   for (const b of ARENA_BATTLES) {

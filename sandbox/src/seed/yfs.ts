@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { extendRun, startRun } from '../domain/boxRuns'
+import { startRun } from '../domain/boxRuns'
 import { imagePath } from '../domain/images'
 import { toFen } from '../domain/money'
 import { addFinalPrize } from '../domain/yfs'
@@ -48,7 +48,6 @@ export function seedLotteryRuns(db: DB, now: number): void {
     )
     const last = addFinalPrize(db, { boxId, key: run.box, goodsId })
     played.run({ boxId, last })
-    startRun(db, boxId, { lastGoodsId: last })
-    for (let i = 1; i < run.boxes; i++) extendRun(db, boxId, now)
+    startRun(db, boxId, { boxes: run.boxes, lastGoodsId: last })
   }
 }
