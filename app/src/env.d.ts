@@ -23,12 +23,6 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_IN_CHECK_IMAGE?: string
   readonly VITE_INVITE_BANNER_IMAGE?: string
   readonly VITE_REVIEWER_MOBILE?: string
-  readonly VITE_PK_WIN_IMAGE?: string
-  readonly VITE_PK_LOSE_IMAGE?: string
-  readonly VITE_PK_ROOM_CARD_IMAGE?: string
-  readonly VITE_PK_BATTLE_CARD_IMAGE?: string
-  readonly VITE_PK_JOIN_RED_IMAGE?: string
-  readonly VITE_PK_JOIN_BLUE_IMAGE?: string
 }
 
 interface ImportMeta {

@@ -16,3 +16,15 @@ export const lordPictures = {
 export const poolPictures = {
   header: '/static/image/pool-head.png',
 } as const
+
+export const arenaPictures = {
+  /** a battle side's badge */
+  win: '/static/image/pk-win.png',
+  lose: '/static/image/pk-lose.png',
+  /** backgrounds of the waiting-room and battle cards */
+  roomCard: '/static/image/pk-room-bg.png',
+  battleCard: '/static/image/pk-battle-bg.png',
+  /** the two join buttons: the red side, the blue side */
+  joinRed: '/static/image/pk-join-red.png',
+  joinBlue: '/static/image/pk-join-blue.png',
+} as const

@@ -71,13 +71,6 @@ export const settings = {
   signInCheckImage: setting(env.VITE_SIGN_IN_CHECK_IMAGE, '/static/image/sign-check.png'),
   /** banner of the invitation screen */
   inviteBannerImage: setting(env.VITE_INVITE_BANNER_IMAGE, '/static/image/invite-banner.jpg'),
-  /** the arena's pictures: a battle side's win and loss badges, the room and battle cards, the two join buttons */
-  pkWinImage: setting(env.VITE_PK_WIN_IMAGE, '/static/image/pk-win.png'),
-  pkLoseImage: setting(env.VITE_PK_LOSE_IMAGE, '/static/image/pk-lose.png'),
-  pkRoomCardImage: setting(env.VITE_PK_ROOM_CARD_IMAGE, '/static/image/pk-room-bg.png'),
-  pkBattleCardImage: setting(env.VITE_PK_BATTLE_CARD_IMAGE, '/static/image/pk-battle-bg.png'),
-  pkJoinRedImage: setting(env.VITE_PK_JOIN_RED_IMAGE, '/static/image/pk-join-red.png'),
-  pkJoinBlueImage: setting(env.VITE_PK_JOIN_BLUE_IMAGE, '/static/image/pk-join-blue.png'),
 } as const
 
 export type Settings = typeof settings
