@@ -40,7 +40,7 @@ test.describe('home tab', () => {
 
     await grid(page).getByText('机甲少女 觉醒篇 一番赏').click()
     await expect(page).toHaveURL(/#\/pages\/home\/yfsDetails\/yfsDetails\?id=\d+$/)
-    await expectTitle(page, '一番赏详情')
+    await expectTitle(page, '机甲少女 觉醒篇 一番赏')
   })
 
   test('a buyer sees every box, and the mode tabs switch the grid and its screens', async ({ page, signIn }) => {
