@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BoxGoods } from '@kestova/contract'
-import { drawsLeft, finalPrizeRow, finalPrizeSoldOut, fitsInBox, goodsSoldOut, recordTone, stockCaption } from './yfsDetails'
+import { usedUp } from '@/components/BoxRun/rules'
+import { drawsLeft, finalPrizeRow, finalPrizeSoldOut, fitsInBox, recordTone, stockCaption } from './yfsDetails'
 
 describe('ticket lottery rules', () => {
   it.each([
@@ -18,8 +19,8 @@ describe('ticket lottery rules', () => {
 
   it('shows a goods row’s stock left of its pieces, and greys it out only when the server says it is used up', () => {
     const g = (yfs_stock: number, buy_count: number, is_use: number) => ({ id: 1, yfs_stock, buy_count, is_use }) as BoxGoods
-    expect([stockCaption(g(5, 5, 0)), goodsSoldOut(g(5, 5, 0))]).toEqual(['库存：0/5', false])
-    expect([stockCaption(g(5, 2, 1)), goodsSoldOut(g(5, 2, 1))]).toEqual(['库存：3/5', true])
+    expect([stockCaption(g(5, 5, 0)), usedUp(g(5, 5, 0))]).toEqual(['库存：0/5', false])
+    expect([stockCaption(g(5, 2, 1)), usedUp(g(5, 2, 1))]).toEqual(['库存：3/5', true])
     expect(stockCaption({ id: 1 } as BoxGoods)).toBe('库存：0/0')
   })
 

@@ -29,11 +29,6 @@ export function stockCaption(g: BoxGoods): string {
   return `库存：${pieces - num(g.buy_count)}/${pieces}`
 }
 
-/** A goods tile is sold out only when the server says it is used up. */
-export function goodsSoldOut(g: BoxGoods): boolean {
-  return num(g.is_use) === 1
-}
-
 /** The final prize's tile is sold out once the box has no draws left. */
 export function finalPrizeSoldOut(sales: unknown): boolean {
   return num(sales) <= 0
