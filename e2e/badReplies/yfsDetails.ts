@@ -36,7 +36,7 @@ export default {
         await expect(page.getByRole('tab', { name: '中赏记录' })).toHaveAttribute('aria-selected', 'true')
         await expect(page.getByRole('button', { name: '全部', exact: true })).toBeVisible()
       },
-      loaded: async (page) => await expect(page.locator('.k-yfs__record').first()).toContainText('抽出了“', { timeout: 10_000 }),
+      loaded: async (page) => await expect(page.locator('.k-game__record').first()).toContainText('抽出了“', { timeout: 10_000 }),
     },
   ],
 } satisfies BadReplies

@@ -84,7 +84,7 @@ test.describe('ticket lottery', () => {
     await page.goto('/#/pages/home/yfsDetails/yfsDetails?id=1')
     await page.getByRole('tab', { name: '中赏记录' }).click()
     await expect(page.getByRole('button', { name: '全部', exact: true })).toHaveAttribute('aria-pressed', 'true')
-    const rows = page.locator('.k-yfs__record')
+    const rows = page.locator('.k-game__record')
     await expect(rows.first()).toContainText('抽出了“')
     // a tier with "B" is drawn yellow, one with only "A" red, any other plain
     const tones = await rows.evaluateAll((els) => els.map((el) => [/抽出了“(.*)”/.exec(el.textContent ?? '')?.[1] ?? '', el.className]))

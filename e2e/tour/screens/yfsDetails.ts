@@ -40,7 +40,7 @@ export default {
         await loaded(page)
         await page.getByRole('tab', { name: '中赏记录' }).click()
       },
-      ready: async (page) => await expect(page.locator('.k-yfs__record').first()).toBeVisible(),
+      ready: async (page) => await expect(page.locator('.k-game__record').first()).toBeVisible(),
     },
     {
       name: 'purchase sheet',

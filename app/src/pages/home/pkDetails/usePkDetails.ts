@@ -2,10 +2,10 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ArenaGoods, ArenaPayInfo, ArenaRoom, BoxGoods } from '@kestova/contract'
 import { RoomList, arenaBox, arenaRooms } from '@/api/arena'
 import { amount, num, onlyText, text } from '@/api/readers'
+import { useRunBox } from '@/components/BoxRun/useRunBox'
 import type { PurchaseSheetProps } from '@/components/BuyPopup/sheetProps'
 import { usePagedList } from '@/hooks/usePagedList'
 import { LoadingIndicator } from '@/platform/feedback'
-import { logger } from '@/platform/logger'
 import { onLoad } from '@/platform/navigator'
 import { dearestFirst } from '@/utils/goodsOrder'
 import { payInfoFor, proposedRoom, type Role } from './pkDetails'
@@ -14,12 +14,9 @@ import { payInfoFor, proposedRoom, type Role } from './pkDetails'
 // battles fought, and the two join buttons that buy a seat on the red or the blue side.
 // After a payment the screen stays and shows the box afresh; it opens no reveal.
 
-type Direction = 0 | 1 | 2
 type Tab = 0 | 1 | 2
 
 export function usePkDetails() {
-  const boxId = ref('')
-  const direction = ref<Direction>(0)
   const tab = ref<Tab>(0)
   const goodList = shallowRef<ArenaGoods[]>([])
   const mainImg = ref('')
@@ -29,13 +26,25 @@ export function usePkDetails() {
   const sales = ref(0)
   const rownumber = ref(0)
   const count = ref(0)
-  const loaded = ref(false)
   const buyNum = ref(1)
   const payInfo = shallowRef<ArenaPayInfo | null>(null)
   const sheetPrice = ref(0)
   const sheetOpen = ref(false)
   const sheetKey = ref(0)
   const popupGoods = shallowRef<Partial<BoxGoods> | null>(null)
+
+  // the arrows step through the run (previous, next); every other refresh asks for the box shown
+  const { boxId, direction, loaded, load: loadDetail, previous, next } = useRunBox('pkDetails', arenaBox, ({ detail: d, goods }) => {
+    goodList.value = dearestFirst(goods)
+    mainImg.value = onlyText(d.image)
+    title.value = onlyText(d.title)
+    count.value = num(d.count)
+    sales.value = num(d.sales)
+    inventory.value = num(d.inventory)
+    rownumber.value = num(d.rownumber)
+    price.value = amount(d.price) ?? 0
+    return text(d.id)
+  })
 
   /** the list a room tab asks for, and the one the rows shown came from */
   const listStatus = ref<1 | 2>(RoomList.waiting)
@@ -47,39 +56,11 @@ export function usePkDetails() {
     onPage: () => (shownStatus.value = listStatus.value),
   })
 
-  let detailTurn = 0
-
-  async function loadDetail(to: Direction) {
-    direction.value = to
-    const turn = ++detailTurn
-    const r = await arenaBox(boxId.value, to)
-    if (turn !== detailTurn) return
-    if (!r.ok) {
-      if (r.reason === 'unreadable') logger.warn('pkDetails', 'detail answered without its box')
-      return
-    }
-    const d = r.detail
-    boxId.value = text(d.id)
-    goodList.value = dearestFirst(r.goods)
-    mainImg.value = onlyText(d.image)
-    title.value = onlyText(d.title)
-    count.value = num(d.count)
-    sales.value = num(d.sales)
-    inventory.value = num(d.inventory)
-    rownumber.value = num(d.rownumber)
-    price.value = amount(d.price) ?? 0
-    loaded.value = true
-  }
-
   onLoad((query) => {
     if (!query.id) return
     boxId.value = query.id
     void loadDetail(0)
   })
-
-  // the arrows step through the run; every other refresh asks for the box shown
-  const previous = () => void loadDetail(1)
-  const next = () => void loadDetail(2)
 
   /** the preview, or the box afresh after a reload or a payment */
   function showPreview() {

@@ -3,10 +3,10 @@ import type { BoxGoods, DrawLogRow, OddsTier } from '@kestova/contract'
 import { boxTiers, drawLog } from '@/api/box'
 import { amount, num, onlyText, text } from '@/api/readers'
 import { lotteryBox } from '@/api/yfs'
+import { useRunBox } from '@/components/BoxRun/useRunBox'
 import type { PaySuccess, PurchaseSheetProps } from '@/components/BuyPopup/sheetProps'
 import { usePagedList } from '@/hooks/usePagedList'
 import { Toast } from '@/platform/feedback'
-import { logger } from '@/platform/logger'
 import { Navigator, buildAddress, onLoad, onReachBottom } from '@/platform/navigator'
 import { useProductStore } from '@/stores/modules/product'
 import { dearestFirst } from '@/utils/goodsOrder'
@@ -18,13 +18,9 @@ import { NOT_ENOUGH_LEFT, finalPrizeRow, fitsInBox, type FinalPrizeRow } from '.
 /** records asked for a page */
 const RECORDS_PAGE = 20
 
-type Direction = 0 | 1 | 2
-
 export function useYfsDetails() {
   const products = useProductStore()
 
-  const boxId = ref('')
-  const direction = ref<Direction>(0)
   const tab = ref<0 | 1>(0)
   const goodList = shallowRef<BoxGoods[]>([])
   const mainImg = ref('')
@@ -35,8 +31,6 @@ export function useYfsDetails() {
   const rownumber = ref(0)
   const count = ref(0)
   const lastGoods = shallowRef<FinalPrizeRow | null>(null)
-  /** a detail has been applied: until then no price or counter is shown */
-  const loaded = ref(false)
   const buyNum = ref(1)
   const tiers = shallowRef<OddsTier[]>([])
   const recordTier = ref<number | string>(0)
@@ -44,28 +38,10 @@ export function useYfsDetails() {
   const sheetKey = ref(0)
   const popupGoods = shallowRef<Partial<BoxGoods> | null>(null)
 
-  const records = usePagedList<DrawLogRow>({
-    end: 'total',
-    fetch: (page) => drawLog({ blind_box_id: boxId.value, odds_id: recordTier.value, page, limit: RECORDS_PAGE }),
-  })
-
-  // only the latest detail request may change the screen: an arrow tapped twice in a row
-  // must not end on the box of the slower reply
-  let detailTurn = 0
-
-  async function loadDetail(to: Direction) {
-    direction.value = to
-    const turn = ++detailTurn
-    const r = await lotteryBox(boxId.value, to)
-    if (turn !== detailTurn) return
-    if (!r.ok) {
-      if (r.reason === 'unreadable') logger.warn('yfsDetails', 'detail answered without its box')
-      return
-    }
-    const info = r.info
-    goodList.value = dearestFirst(r.goods)
+  // the arrows step through the run (previous, next); every other refresh asks for the box shown
+  const { boxId, direction, loaded, load: loadDetail, previous, next } = useRunBox('yfsDetails', lotteryBox, ({ info, goods }) => {
+    goodList.value = dearestFirst(goods)
     mainImg.value = onlyText(info.image)
-    boxId.value = text(info.id)
     title.value = onlyText(info.title)
     sales.value = num(info.sales)
     yfsCount.value = num(info.yfs_count)
@@ -73,8 +49,13 @@ export function useYfsDetails() {
     rownumber.value = num(info.rownumber)
     lastGoods.value = finalPrizeRow(info.last_goods_info)
     price.value = amount(info.price) ?? 0
-    loaded.value = true
-  }
+    return text(info.id)
+  })
+
+  const records = usePagedList<DrawLogRow>({
+    end: 'total',
+    fetch: (page) => drawLog({ blind_box_id: boxId.value, odds_id: recordTier.value, page, limit: RECORDS_PAGE }),
+  })
 
   async function loadTiers() {
     const r = await boxTiers(boxId.value)
@@ -90,10 +71,6 @@ export function useYfsDetails() {
   onReachBottom(() => {
     if (tab.value === 1) void records.next()
   })
-
-  // the arrows step through the run; every other refresh asks for the box shown
-  const previous = () => void loadDetail(1)
-  const next = () => void loadDetail(2)
 
   function selectTab(index: 0 | 1) {
     tab.value = index

@@ -152,18 +152,18 @@ describe('ticket lottery screen', () => {
     const w = m.wrapper
     await tap(w, '中赏记录')
     expect(logCalls()).toEqual([{ blind_box_id: String(box), odds_id: 0, page: 1, limit: 20 }])
-    expect(w.findAll('.k-yfs__record')).toHaveLength(20)
-    expect(w.get('.k-yfs__footer').text()).toBe('上拉加载更多')
+    expect(w.findAll('.k-game__record')).toHaveLength(20)
+    expect(w.get('.k-game__footer').text()).toBe('上拉加载更多')
     await m.reachBottom()
     expect(logCalls().at(-1)).toMatchObject({ page: 2 })
-    expect(w.findAll('.k-yfs__record')).toHaveLength(25)
-    expect(w.get('.k-yfs__footer').text()).toBe('没有更多了')
+    expect(w.findAll('.k-game__record')).toHaveLength(25)
+    expect(w.get('.k-game__footer').text()).toBe('没有更多了')
     await m.reachBottom()
     expect(logCalls()).toHaveLength(2)
 
     await tap(w, '全部')
     expect(logCalls()).toHaveLength(2)
-    const chip = w.findAll('.k-yfs__chip').find((c) => c.text() === 'D赏')!
+    const chip = w.findAll('.k-game__chip').find((c) => c.text() === 'D赏')!
     await chip.trigger('click')
     await h.idle()
     expect(logCalls().at(-1)).toMatchObject({ page: 1, odds_id: expect.any(Number) })
