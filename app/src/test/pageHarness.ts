@@ -1,20 +1,18 @@
 import { vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive, type Component } from 'vue'
-import { startSandbox, type Sandbox } from '@kestova/sandbox'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import { api, type CallOptions } from '@/api/client'
-import { PAGE_KEY } from '@/platform/navigator/lifecycle'
 import type { PageInstance } from '@/platform/navigator/navigator'
+import { openScreen, screenSandbox, type ScreenSandbox } from './sandboxScreen'
 
-// A screen mounted with the page lifecycle the navigator gives it, against a sandbox of its
-// own: every call is recorded, and a test may rewrite a reply before the screen reads it.
+// On top of the screen sandbox: every call recorded and counted while on its way, so that a
+// test can wait for the screen's replies, and a reply a test may rewrite before the screen
+// reads it; stand-ins that keep the props of the sheets a screen opens.
 
-export interface Harness {
-  sb: Sandbox
+export interface Harness extends ScreenSandbox {
   calls: CallOptions[]
-  /** rewrites replies of the calls it matches; reset after each test */
+  /** rewrites replies of the calls it matches; reset by recordCalls */
   rewrite: ((call: CallOptions, reply: Record<string, unknown>) => Record<string, unknown>) | null
-  post: <T = any>(path: string, body?: unknown, token?: string) => Promise<{ code: number; msg: string; data: T }> // eslint-disable-line @typescript-eslint/no-explicit-any
   /** waits until no call is on its way and the screen has taken in the replies */
   idle: () => Promise<void>
 }
@@ -22,11 +20,9 @@ export interface Harness {
 let inFlight = 0
 
 export async function startHarness(): Promise<Harness> {
-  const sb = await startSandbox({ port: 0, dbPath: ':memory:', testHooks: true, log: () => {} })
-  api.setConfig((c) => ({ ...c, baseUrl: sb.url }))
-  const harness: Harness = {
-    sb,
-    calls: [],
+  const kit = await screenSandbox()
+  return Object.assign(kit, {
+    calls: [] as CallOptions[],
     rewrite: null,
     async idle() {
       await flushPromises()
@@ -36,10 +32,7 @@ export async function startHarness(): Promise<Harness> {
       }
       await flushPromises()
     },
-    post: async (path, body = {}, token) =>
-      (await (await fetch(sb.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) }, body: JSON.stringify(body) })).json()) as never,
-  }
-  return harness
+  })
 }
 
 /** Records every call of the app's client and lets the harness rewrite its reply (call in beforeEach). */
@@ -80,12 +73,9 @@ export interface MountedPage {
   reachBottom: () => Promise<void>
 }
 
-/** Mounts a screen with its page lifecycle and loads it with `query`; its loads are answered when this resolves. */
+/** Opens a screen with its page lifecycle and `query`; its loads are answered when this resolves. */
 export async function openPage(harness: Harness, screen: Component, query: Record<string, string>, stubs: Record<string, unknown>): Promise<MountedPage> {
-  const page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
-  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, 'van-notice-bar': true, ...stubs } as never } })
-  for (const hook of page.hooks.load) hook(query)
-  for (const hook of page.hooks.show) hook()
+  const { wrapper, page } = openScreen(screen, query, { 'van-notice-bar': true, ...stubs })
   await harness.idle()
   return {
     wrapper,
