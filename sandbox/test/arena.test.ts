@@ -160,6 +160,19 @@ describe('seats and battles', () => {
     expect((await rooms(box, 2)).map((r) => r.id)).toEqual([room.id])
   })
 
+  it('takes one seat and one payment for a seat sent twice under one key', async () => {
+    const box = await arenaBox([1, 1, 1, 1])
+    const red = await player()
+    const body = { boxid: box, num: 1, paymode: 'integral', price: 15, currentCoupon_id: null, client: 2, is_pk: 1, role: 1, pk_id: null }
+    const send = () => api.postLoose('/api/pay/go_pay', body, red.token, { key: `seat-${red.mobile}` })
+    const once = await send()
+    expect(once.code, once.msg).toBe(8)
+    expect(await send()).toEqual(once)
+    expect((await rooms(box, 1)).map((r) => r.uinfo?.nickname)).toHaveLength(1)
+    expect((await detail(box)).sales).toBe(1)
+    expect(await integral(red.token)).toBe(1000 - 150)
+  })
+
   it('leaves each side its own goods when both are worth the same', async () => {
     const box = await arenaBox([0, 0, 0, 2])
     const red = await player()
