@@ -23,6 +23,10 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_IN_CHECK_IMAGE?: string
   readonly VITE_INVITE_BANNER_IMAGE?: string
   readonly VITE_REVIEWER_MOBILE?: string
+  readonly VITE_POINTS_ICON?: string
+  readonly VITE_DEFAULT_AVATAR?: string
+  readonly VITE_MEMBER_GIFT_IMAGE?: string
+  readonly VITE_MEMBER_MALL_IMAGE?: string
 }
 
 interface ImportMeta {

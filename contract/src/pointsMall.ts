@@ -36,7 +36,7 @@ export interface PointsListParams {
   /** 1: only what the user can exchange now (grade reached, in stock, points enough) */
   can_exchange: number
   /** a category's id, or "" for every goods */
-  category_id: Id | ''
+  category_id?: Id | ''
   /** 0 the shop's order, 1 fewest points first, 2 most points first */
   order?: number
   /** accepted and unused */
