@@ -34,7 +34,7 @@ async function tapUpdate(page: Page): Promise<boolean> {
 const NEW_VERSION = '9.0.1'
 
 test.describe('app update', () => {
-  // each case starts the app at least once, the first one three times
+  // each case starts the app at least once, the second one four times
   test.slow()
 
   test('a newer version shows a dialog nothing dismisses, and "立即更新" reloads into the new build', async ({ page, faultScope }) => {
@@ -53,11 +53,6 @@ test.describe('app update', () => {
     await page.waitForTimeout(400)
     await expect(dialog).toBeVisible()
 
-    // while the server still serves the old build, the reload brings the dialog back
-    expect(await tapUpdate(page)).toBe(true)
-    await openHome(page, async () => {})
-    await expect(dialog).toBeVisible()
-
     // a new build deployed: its code carries the new version, and the reload runs it
     let newBuildServed = false
     await page.route('**/assets/*.js', async (route) => {
@@ -74,6 +69,25 @@ test.describe('app update', () => {
     await page.waitForTimeout(300)
     await expect(dialog).toBeHidden()
     await expect(page.getByRole('button', { name: '擂台赏', exact: true })).toBeVisible()
+  })
+
+  test('a reload that brings the old build back does not offer the same version again, and a newer one still shows', async ({ page, faultScope }) => {
+    await offerVersion(faultScope, { versionNum: NEW_VERSION, path: '' })
+    await openHome(page)
+    await expect(updateDialog(page)).toBeVisible()
+    // the host has not deployed the new build yet: the reload runs 9.0.0 again
+    expect(await tapUpdate(page)).toBe(true)
+    await openHome(page, async () => {})
+    await page.waitForTimeout(300)
+    await expect(updateDialog(page)).toBeHidden()
+    await openHome(page, () => page.reload())
+    await page.waitForTimeout(300)
+    await expect(updateDialog(page)).toBeHidden()
+
+    await offerVersion(faultScope, { versionNum: '9.0.2', path: '' })
+    await openHome(page, () => page.reload())
+    await expect(updateDialog(page)).toBeVisible()
+    await expect(updateDialog(page).getByText('v9.0.2')).toBeVisible()
   })
 
   for (const [what, path, accepted] of [

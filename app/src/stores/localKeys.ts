@@ -19,6 +19,8 @@ export const StorageKey = {
   goods: 'goods',
   /** gifts handed from the gift picker to room creation */
   selectGifts: 'selectGifts',
+  /** the version the web app last reloaded itself for, to take an update */
+  updateReloadedFor: 'updateReloadedFor',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
@@ -136,4 +138,20 @@ export function writeGoods(goods: GoodsHandOver) {
 /** The screen that read the hand-over drops it when it closes. */
 export function clearGoods() {
   LocalStore.remove(StorageKey.goods)
+}
+
+// ---- the web update's reload ---------------------------------------------------------
+
+/** The version a reload was made for; null when none is remembered. */
+export function readReloadedFor(): string | null {
+  const stored = LocalStore.get<unknown>(StorageKey.updateReloadedFor)
+  return typeof stored === 'string' && stored !== '' ? stored : null
+}
+
+export function writeReloadedFor(version: string) {
+  LocalStore.set(StorageKey.updateReloadedFor, version)
+}
+
+export function clearReloadedFor() {
+  LocalStore.remove(StorageKey.updateReloadedFor)
 }

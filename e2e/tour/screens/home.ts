@@ -25,6 +25,16 @@ export default {
       ready: async (page) => await expect(page.getByRole('dialog', { name: '优惠券' })).toBeVisible(),
       primary: (page) => page.getByRole('dialog', { name: '优惠券' }).getByRole('button', { name: '立即领取' }),
     },
+    {
+      name: 'update dialog',
+      // the offer is this page's alone, so the home-tab states beside it see no update
+      setup: async ({ page }) => {
+        const data = { versionNum: '9.0.1', title: '发现新版本', content: '• 新增积分商城\n• 修复已知问题', path: '' }
+        await page.route('**/api/common/getAppVersion', (route) => route.fulfill({ json: { code: 1, msg: '', data } }))
+      },
+      ready: async (page) => await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible({ timeout: 15_000 }),
+      primary: (page) => page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '立即更新' }),
+    },
     { name: 'signed out', signedOut: true, act: async (page) => void (await dismissHomePopups(page)) },
     {
       name: 'server error',

@@ -364,6 +364,40 @@ describe('updating on iOS', () => {
 })
 
 describe('on the web', () => {
+  beforeEach(() => {
+    device.os = 'Web'
+    device.update.reloadsServerBuild = true
+  })
+
+  it('reloads once for a version: while the host still serves the older build, the dialog stays away for it', async () => {
+    offer({ versionNum: '9.0.1' })
+    await tap(await mountAndCheck())
+    expect(device.update.restart).toHaveBeenCalledTimes(1)
+    wrapper!.unmount()
+
+    // the reloaded page still runs 9.0.0
+    for (const [versionNum, shown] of [['9.0.1', false], ['9.0.2', true]] as const) {
+      server.reset()
+      device.update.installedVersion.mockResolvedValue('9.0.0')
+      offer({ versionNum })
+      const w = await mountAndCheck()
+      expect(dialog(w).exists(), versionNum).toBe(shown)
+      w.unmount()
+    }
+    expect(device.update.restart).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets the version it reloaded for once the build runs it', async () => {
+    offer({ versionNum: '9.0.1' })
+    await tap(await mountAndCheck())
+    wrapper!.unmount()
+    server.reset()
+    device.update.installedVersion.mockResolvedValue('9.0.1')
+    offer({ versionNum: '9.0.1' })
+    wrapper = await mountAndCheck()
+    expect(localStorage.getItem('updateReloadedFor')).toBeNull()
+  })
+
   it.each([
     ['no address', ''],
     ['a package on the update host', 'https://updates.kestova.example/k.wgt'],

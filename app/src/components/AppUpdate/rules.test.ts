@@ -39,6 +39,12 @@ describe('package kind', () => {
     ['https://u.example/download', false, 'apk'],
     ['', true, 'ipa'],
     ['', false, 'apk'],
+    // the kind is the path's: a signed address's query or fragment does not count
+    ['https://u.example/k.wgt?sig=abc', false, 'wgt'],
+    ['https://u.example/K.WGT#v2', false, 'wgt'],
+    ['https://u.example/k.apk?name=k.wgt', true, 'apk'],
+    ['https://u.example/k.ipa?token=1.apk', true, 'ipa'],
+    ['/rel/k.wgt?sig=1', false, 'wgt'],
   ])('%j on iOS %s is %s', (path, isIOS, kind) => {
     expect(packageKindOf(path, isIOS)).toBe(kind)
   })

@@ -41,10 +41,22 @@ export function isNewer(latest: unknown, installed: unknown): boolean {
   return versionNumber(latest) > versionNumber(installed)
 }
 
-/** The package kind by the address's ending; without an address iOS goes to the App Store. */
-export function packageKindOf(path: string, isIOS: boolean): PackageKind {
-  if (path === '') return isIOS ? 'ipa' : 'apk'
-  const lower = path.toLowerCase()
+/** The path of a package address, without its query and fragment ("https://h/k.wgt?sig=1" → "/k.wgt"). */
+function addressPath(address: string): string {
+  try {
+    return new URL(address).pathname
+  } catch {
+    return address.split(/[?#]/, 1)[0]
+  }
+}
+
+/**
+ * The package kind by the ending of the address's path (a signed address such as
+ * "….wgt?sig=…" is still a hot update); without an address iOS goes to the App Store.
+ */
+export function packageKindOf(address: string, isIOS: boolean): PackageKind {
+  if (address === '') return isIOS ? 'ipa' : 'apk'
+  const lower = addressPath(address).toLowerCase()
   if (lower.endsWith('.wgt')) return 'wgt'
   if (lower.endsWith('.ipa')) return 'ipa'
   return 'apk'

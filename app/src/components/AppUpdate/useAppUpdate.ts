@@ -5,6 +5,7 @@ import { httpRequest } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { runtime } from '@/platform/runtime'
 import { update, type DownloadTask, type DownloadedPackage, type PackageKind } from '@/platform/update'
+import { clearReloadedFor, readReloadedFor, writeReloadedFor } from '@/stores/localKeys'
 import {
   CHECK_DELAY_MS,
   DEFAULT_NOTES,
@@ -76,7 +77,16 @@ export function useAppUpdate(auto: boolean) {
       const offer = await requestLatest()
       if (!offer || !mounted) return
       if (offer.title) state.title = offer.title
+      const reloadedFor = readReloadedFor()
+      // the reload it was made for has been taken: the build runs that version or a newer one
+      if (reloadedFor !== null && !isNewer(reloadedFor, state.installedVersion)) clearReloadedFor()
       if (!isNewer(offer.versionNum, state.installedVersion)) return
+      if (update.reloadsServerBuild && reloadedFor === offer.versionNum) {
+        // the page was reloaded for this version and the host still serves an older build:
+        // another reload would bring the same build and this dialog again, for ever
+        logger.warn(ORIGIN, 'reloaded for a version the host does not serve yet', { offered: offer.versionNum, running: state.installedVersion })
+        return
+      }
       state.latestVersion = offer.versionNum
       state.notes = offer.content || DEFAULT_NOTES
       state.packageUrl = offer.path
@@ -174,6 +184,7 @@ export function useAppUpdate(auto: boolean) {
     }
     if (update.reloadsServerBuild) {
       busy = true
+      writeReloadedFor(state.latestVersion)
       void update.restart()
       return
     }
