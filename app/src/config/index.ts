@@ -71,13 +71,6 @@ export const settings = {
   signInCheckImage: setting(env.VITE_SIGN_IN_CHECK_IMAGE, '/static/image/sign-check.png'),
   /** banner of the invitation screen */
   inviteBannerImage: setting(env.VITE_INVITE_BANNER_IMAGE, '/static/image/invite-banner.jpg'),
-  /** the points mark beside a price in points */
-  pointsIcon: setting(env.VITE_POINTS_ICON, '/static/image/points.svg'),
-  /** avatar of the membership screen for a user without one */
-  defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, '/static/image/avatar-default.svg'),
-  /** pictures of the membership screen's two benefit rows */
-  memberGiftImage: setting(env.VITE_MEMBER_GIFT_IMAGE, '/static/image/member-gift.svg'),
-  memberMallImage: setting(env.VITE_MEMBER_MALL_IMAGE, '/static/image/member-mall.svg'),
 } as const
 
 export type Settings = typeof settings

@@ -84,7 +84,7 @@ export function useAppUpdate(auto: boolean) {
       if (update.reloadsServerBuild && reloadedFor === offer.versionNum) {
         // the page was reloaded for this version and the host still serves an older build:
         // another reload would bring the same build and this dialog again, for ever
-        logger.warn(ORIGIN, 'reloaded for a version the host does not serve yet', { offered: offer.versionNum, running: state.installedVersion })
+        logger.warn(ORIGIN, 'the host serves an older build than offered', offer.versionNum)
         return
       }
       state.latestVersion = offer.versionNum

@@ -3,7 +3,7 @@ import type { PointsItem } from '@kestova/contract'
 import { pointsGoods } from '@/api/pointsMall'
 import { text } from '@/api/readers'
 import { memberView } from '@/components/IntegralGoods/member'
-import { settings } from '@/config'
+import { pointsPictures } from '@/components/IntegralGoods/pictures'
 import { logger } from '@/platform/logger'
 import { Navigator, buildAddress, onLoad, onShow } from '@/platform/navigator'
 import { LOGIN_ROUTE } from '@/routes'
@@ -18,7 +18,7 @@ export const STRIP_SIZE = 3
 export function useMembership() {
   const user = useUserStore()
   const member = computed(() => memberView(user.userInfo))
-  const avatar = computed(() => text(user.userInfo?.image) || settings.defaultAvatar)
+  const avatar = computed(() => text(user.userInfo?.image) || pointsPictures.defaultAvatar)
   const strip = shallowRef<PointsItem[]>([])
 
   async function loadStrip() {
