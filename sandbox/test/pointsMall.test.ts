@@ -135,10 +135,13 @@ describe('exchanges', () => {
     expect((await api.post('/api/integral_points_coupon/detail', { id: coupon })).data.stock).toBe(4)
     const wallet = await api.post('/api/member/get_my_coupon', {}, u.token)
     expect(wallet.data.type_1.map((c) => c.name)).toEqual(['测试coupon80x5'])
-    const rows = sb.db.prepare('SELECT kind, integral_points, fullname, address FROM points_exchanges WHERE user_id = ? ORDER BY id').all(u.id)
+    // the goods wait for shipping, to the address as it was
+    const rows = sb.db
+      .prepare('SELECT order_no, kind, integral_points, goods_id IS NOT NULL AS ships, status, fullname, address FROM points_exchanges WHERE user_id = ? ORDER BY id')
+      .all(u.id)
     expect(rows).toEqual([
-      { kind: 'goods', integral_points: 120, fullname: '王五', address: '浙江省 杭州市 西湖区 文三路 1 号' },
-      { kind: 'coupon', integral_points: 80, fullname: '', address: '' },
+      { order_no: expect.stringMatching(/^JF\d{14}\d{8,}$/), kind: 'goods', integral_points: 120, ships: 1, status: 1, fullname: '王五', address: '浙江省 杭州市 西湖区 文三路 1 号' },
+      { order_no: expect.stringMatching(/^JF/), kind: 'coupon', integral_points: 80, ships: 0, status: 1, fullname: '', address: '' },
     ])
   })
 

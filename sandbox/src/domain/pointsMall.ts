@@ -4,6 +4,7 @@ import { addressesOf } from './addresses'
 import { claimCoupon } from './coupons'
 import { absolute } from './images'
 import { Currency, balanceOf, debit } from './ledger'
+import { newOrderNo } from './payments'
 import { findUser, memberLevel } from './users'
 
 // The points mall: goods and coupons sold for points. Part of the offer is reserved for
@@ -123,6 +124,33 @@ export function pointsCategories(db: DB): PointsCategory[] {
   return db.prepare('SELECT id, name, status FROM points_categories ORDER BY sort, id').all() as PointsCategory[]
 }
 
+interface ExchangeRecord {
+  userId: number
+  kind: PointsKind
+  itemId: number
+  points: number
+  userCouponId: number | null
+  /** goods: the catalogue goods to ship */
+  goodsId: number | null
+  shipTo: { fullname: string; mobile: string; address: string }
+  now: number
+}
+
+/**
+ * The record of an exchange; for goods it is also the order to ship (number "JF…",
+ * awaiting shipment, the address copied). The one place that writes it: once the goods
+ * orders store takes points exchanges (source 3, priced in points), goods go there instead.
+ */
+function writeExchange(db: DB, r: ExchangeRecord): number {
+  const done = db
+    .prepare(
+      `INSERT INTO points_exchanges (order_no, user_id, kind, item_id, integral_points, user_coupon_id, goods_id, fullname, mobile, address, created_at)
+       VALUES (@orderNo, @userId, @kind, @itemId, @points, @userCouponId, @goodsId, @fullname, @mobile, @address, @now)`,
+    )
+    .run({ orderNo: newOrderNo(db, 'JF', r.now), ...r, ...r.shipTo })
+  return Number(done.lastInsertRowid)
+}
+
 export type Exchanged = { ok: true; exchangeId: number } | { ok: false; msg: string }
 
 const NOT_FOUND: Record<PointsKind, string> = { goods: '商品不存在', coupon: '优惠券不存在' }
@@ -177,13 +205,17 @@ export function exchangePointsItem(db: DB, x: { kind: PointsKind; userId: number
       if (!claimed.ok) throw new Refused(claimed.msg)
       userCouponId = claimed.userCouponId
     }
-    const done = db
-      .prepare(
-        `INSERT INTO points_exchanges (user_id, kind, item_id, integral_points, user_coupon_id, fullname, mobile, address, created_at)
-         VALUES (@userId, @kind, @itemId, @points, @userCouponId, @fullname, @mobile, @address, @now)`,
-      )
-      .run({ userId: x.userId, kind: x.kind, itemId: row.id, points: row.integral_points, userCouponId, ...shipTo, now: x.now })
-    return { ok: true, exchangeId: Number(done.lastInsertRowid) }
+    const exchangeId = writeExchange(db, {
+      userId: x.userId,
+      kind: x.kind,
+      itemId: row.id,
+      points: row.integral_points,
+      userCouponId,
+      goodsId: x.kind === 'goods' ? (db.prepare('SELECT goods_id FROM points_goods WHERE id = ?').get(row.id) as { goods_id: number }).goods_id : null,
+      shipTo,
+      now: x.now,
+    })
+    return { ok: true, exchangeId }
   })
   try {
     return run.immediate()

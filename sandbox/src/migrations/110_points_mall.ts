@@ -4,7 +4,8 @@ import { seedPointsMall } from '../seed/pointsMall'
 // The points mall: goods (catalogue goods sold for points) and coupons (coupon templates
 // sold for points), each with its stock and, for part of the offer, the member grade it
 // is reserved for. Every exchange is one row of `points_exchanges`, written in the same
-// transaction as the points it cost and the stock unit it took.
+// transaction as the points it cost and the stock unit it took; for goods it is the order
+// to ship (until the goods orders store takes points exchanges, see domain/pointsMall.ts).
 const migration: Migration = {
   up(db) {
     db.exec(`
@@ -46,6 +47,7 @@ const migration: Migration = {
 
       CREATE TABLE points_exchanges (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_no TEXT NOT NULL UNIQUE,
         user_id INTEGER NOT NULL REFERENCES users(id),
         kind TEXT NOT NULL CHECK (kind IN ('goods', 'coupon')),
         -- points_goods.id or points_coupons.id
@@ -53,6 +55,9 @@ const migration: Migration = {
         integral_points INTEGER NOT NULL CHECK (integral_points > 0),
         -- the coupon put into the wallet
         user_coupon_id INTEGER REFERENCES user_coupons(id),
+        -- goods: the catalogue goods to ship, and 1 awaiting shipment, 2 shipped, 3 received
+        goods_id INTEGER REFERENCES goods(id),
+        status INTEGER NOT NULL DEFAULT 1,
         -- the shipping address as it was when the goods were exchanged
         fullname TEXT NOT NULL DEFAULT '',
         mobile TEXT NOT NULL DEFAULT '',
