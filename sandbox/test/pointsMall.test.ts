@@ -135,14 +135,45 @@ describe('exchanges', () => {
     expect((await api.post('/api/integral_points_coupon/detail', { id: coupon })).data.stock).toBe(4)
     const wallet = await api.post('/api/member/get_my_coupon', {}, u.token)
     expect(wallet.data.type_1.map((c) => c.name)).toEqual(['测试coupon80x5'])
-    // the goods wait for shipping, to the address as it was
-    const rows = sb.db
-      .prepare('SELECT order_no, kind, integral_points, goods_id IS NOT NULL AS ships, status, fullname, address FROM points_exchanges WHERE user_id = ? ORDER BY id')
-      .all(u.id)
-    expect(rows).toEqual([
-      { order_no: expect.stringMatching(/^JF\d{14}\d{8,}$/), kind: 'goods', integral_points: 120, ships: 1, status: 1, fullname: '王五', address: '浙江省 杭州市 西湖区 文三路 1 号' },
-      { order_no: expect.stringMatching(/^JF/), kind: 'coupon', integral_points: 80, ships: 0, status: 1, fullname: '', address: '' },
+    // the goods are an order of the orders list, priced in points, to ship to the address as it was
+    const orders = (await api.post('/sandbox/test/goods_orders', { mobile: u.mobile })).data.list
+    expect(orders).toEqual([
+      expect.objectContaining({
+        order_no: expect.stringMatching(/^JF\d{14}\d{8,}$/),
+        source: 3,
+        source_text: '积分兑换',
+        status: 1,
+        goods_data: expect.objectContaining({ title: '测试goods120x5' }),
+        number: 1,
+        price: 120,
+        order_price: 120,
+        fullname: '王五',
+        address: '浙江省 杭州市 西湖区 文三路 1 号',
+      }),
     ])
+    const exchanges = sb.db.prepare('SELECT order_no, kind, goods_order_id IS NOT NULL AS ships FROM points_exchanges WHERE user_id = ? ORDER BY id').all(u.id)
+    expect(exchanges).toEqual([
+      { order_no: orders[0].order_no, kind: 'goods', ships: 1 },
+      { order_no: expect.stringMatching(/^JF/), kind: 'coupon', ships: 0 },
+    ])
+  })
+
+  it('gives card-code goods their code at once, with no address asked, and refuses when the pool is empty', async () => {
+    const u = await freshUser(500, { address: false })
+    const card = sb.db.prepare('SELECT goods_id AS id FROM card_codes GROUP BY goods_id LIMIT 1').get() as { id: number }
+    const put = (stock: number) =>
+      Number(sb.db.prepare('INSERT INTO points_goods (goods_id, integral_points, stock, sort, created_at) VALUES (?, 50, ?, 1000, 0)').run(card.id, stock).lastInsertRowid)
+    expect((await api.post('/api/integral_points_goods/exchange_goods', { id: put(5) }, u.token)).code).toBe(1)
+    const [order] = (await api.post('/sandbox/test/goods_orders', { mobile: u.mobile })).data.list
+    expect(order).toMatchObject({ source: 3, status: 3, address: '', price: 50 })
+    expect(order.kami_data).toHaveLength(1)
+
+    // the stock says one more, the pool has none left: nothing is kept
+    sb.db.prepare('UPDATE card_codes SET order_id = ? WHERE goods_id = ? AND order_id IS NULL').run(order.id, card.id)
+    const last = put(1)
+    expect(await api.post('/api/integral_points_goods/exchange_goods', { id: last }, u.token)).toMatchObject({ code: 0, msg: '库存不足' })
+    expect(pointsOf(u.id)).toBe(450)
+    expect((await api.post('/api/integral_points_goods/goods_detail', { id: last })).data.stock).toBe(1)
   })
 
   it('a retry under the same key is the first exchange; a new key is a new one', async () => {
@@ -175,10 +206,15 @@ describe('exchanges', () => {
   ])('refuses %s and changes nothing', async (_what, who, what, kind, msg) => {
     const u = await who()
     const id = await what()
-    const before = { points: pointsOf(u.id), exchanges: sb.db.prepare('SELECT COUNT(*) AS n FROM points_exchanges').get() }
+    const counts = () => ({
+      points: pointsOf(u.id),
+      exchanges: sb.db.prepare('SELECT COUNT(*) AS n FROM points_exchanges').get(),
+      orders: sb.db.prepare('SELECT COUNT(*) AS n FROM goods_orders').get(),
+    })
+    const before = counts()
     const path = kind === 'goods' ? '/api/integral_points_goods/exchange_goods' : '/api/integral_points_coupon/exchange'
     expect(await api.post(path, { id }, u.token)).toEqual({ code: 0, msg, data: null })
-    expect({ points: pointsOf(u.id), exchanges: sb.db.prepare('SELECT COUNT(*) AS n FROM points_exchanges').get() }).toEqual(before)
+    expect(counts()).toEqual(before)
   })
 
   it('gives a coupon once per user, and lets nobody exchange without a session', async () => {

@@ -2,6 +2,7 @@ import type { PointsCategory, PointsItem, PointsItemDetail } from '@kestova/cont
 import type { DB } from '../db'
 import { addressesOf } from './addresses'
 import { claimCoupon } from './coupons'
+import { CodesShort, createGoodsOrder, SOURCE, STATUS, type GoodsOrderRow, type ShipTo } from './goodsOrders'
 import { absolute } from './images'
 import { Currency, balanceOf, debit } from './ledger'
 import { newOrderNo } from './payments'
@@ -130,25 +131,44 @@ interface ExchangeRecord {
   itemId: number
   points: number
   userCouponId: number | null
-  /** goods: the catalogue goods to ship */
-  goodsId: number | null
-  shipTo: { fullname: string; mobile: string; address: string }
+  /** goods: the order to ship, in the goods orders store */
+  goodsOrderId: number | null
+  orderNo: string
   now: number
 }
 
-/**
- * The record of an exchange; for goods it is also the order to ship (number "JF…",
- * awaiting shipment, the address copied). The one place that writes it: once the goods
- * orders store takes points exchanges (source 3, priced in points), goods go there instead.
- */
 function writeExchange(db: DB, r: ExchangeRecord): number {
   const done = db
     .prepare(
-      `INSERT INTO points_exchanges (order_no, user_id, kind, item_id, integral_points, user_coupon_id, goods_id, fullname, mobile, address, created_at)
-       VALUES (@orderNo, @userId, @kind, @itemId, @points, @userCouponId, @goodsId, @fullname, @mobile, @address, @now)`,
+      `INSERT INTO points_exchanges (order_no, user_id, kind, item_id, integral_points, user_coupon_id, goods_order_id, created_at)
+       VALUES (@orderNo, @userId, @kind, @itemId, @points, @userCouponId, @goodsOrderId, @now)`,
     )
-    .run({ orderNo: newOrderNo(db, 'JF', r.now), ...r, ...r.shipTo })
+    .run(r)
   return Number(done.lastInsertRowid)
+}
+
+/**
+ * Goods exchanged for points are a goods order like any other (source 3, priced in
+ * points), so that they show in the orders list and are shipped from there. Card-code
+ * goods take their codes at once and need no address.
+ */
+function pointsGoodsOrder(db: DB, x: { userId: number; pointsGoodsId: number; points: number; shipTo: ShipTo | null; now: number }): GoodsOrderRow {
+  const { goods_id: goodsId } = db.prepare('SELECT goods_id FROM points_goods WHERE id = ?').get(x.pointsGoodsId) as { goods_id: number }
+  return createGoodsOrder(db, {
+    userId: x.userId,
+    source: SOURCE.points,
+    goodsId,
+    number: 1,
+    // hundredths of a point
+    priceCents: x.points * 100,
+    orderPriceCents: x.points * 100,
+    paymode: 'points',
+    paidAmount: x.points,
+    shipTo: x.shipTo,
+    status: STATUS.awaitingShipment,
+    prefix: 'JF',
+    now: x.now,
+  })
 }
 
 export type Exchanged = { ok: true; exchangeId: number } | { ok: false; msg: string }
@@ -162,7 +182,7 @@ class Refused extends Error {}
  * Exchanges one unit of an item for its points. Checked in this order: on sale, grade,
  * stock, (coupons) not held already, (goods) an address to ship to, points. Then, in
  * one transaction: one unit of stock, the points through the ledger, the coupon into the
- * wallet or the goods' shipping copy, and the exchange's record.
+ * wallet or the goods order, and the exchange's record.
  */
 export function exchangePointsItem(db: DB, x: { kind: PointsKind; userId: number; id: number; now: number }): Exchanged {
   const run = db.transaction((): Exchanged => {
@@ -173,17 +193,17 @@ export function exchangePointsItem(db: DB, x: { kind: PointsKind; userId: number
     if (row.level_fen !== null && viewer.levelFen < row.level_fen) return { ok: false, msg: `需达到${row.level_name}才能兑换` }
     if (row.stock <= 0) return { ok: false, msg: '库存不足' }
     let couponId: number | null = null
-    let shipTo = { fullname: '', mobile: '', address: '' }
+    let shipTo: ShipTo | null = null
     if (x.kind === 'coupon') {
       couponId = (db.prepare('SELECT coupon_id FROM points_coupons WHERE id = ?').get(row.id) as { coupon_id: number }).coupon_id
       // the wallet holds one coupon of a template per user
       if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(x.userId, couponId)) {
         return { ok: false, msg: '您已兑换过该优惠券' }
       }
-    } else {
+    } else if (goodsTypeOf(db, row.id) === PHYSICAL) {
       const a = addressesOf(db, x.userId)[0]
       if (!a) return { ok: false, msg: '请先添加收货地址' }
-      shipTo = { fullname: a.fullname, mobile: a.mobile, address: [a.province, a.city, a.area, a.detailed].filter(Boolean).join(' ') }
+      shipTo = a
     }
     if (balanceOf(db, x.userId, Currency.points) < row.integral_points) return { ok: false, msg: '积分不足' }
 
@@ -200,10 +220,13 @@ export function exchangePointsItem(db: DB, x: { kind: PointsKind; userId: number
     })
     if (!paid) throw new Refused('积分不足')
     let userCouponId: number | null = null
+    let order: GoodsOrderRow | null = null
     if (couponId !== null) {
       const claimed = claimCoupon(db, x.userId, couponId, x.now)
       if (!claimed.ok) throw new Refused(claimed.msg)
       userCouponId = claimed.userCouponId
+    } else {
+      order = pointsGoodsOrder(db, { userId: x.userId, pointsGoodsId: row.id, points: row.integral_points, shipTo, now: x.now })
     }
     const exchangeId = writeExchange(db, {
       userId: x.userId,
@@ -211,8 +234,8 @@ export function exchangePointsItem(db: DB, x: { kind: PointsKind; userId: number
       itemId: row.id,
       points: row.integral_points,
       userCouponId,
-      goodsId: x.kind === 'goods' ? (db.prepare('SELECT goods_id FROM points_goods WHERE id = ?').get(row.id) as { goods_id: number }).goods_id : null,
-      shipTo,
+      goodsOrderId: order?.id ?? null,
+      orderNo: order?.order_no ?? newOrderNo(db, 'JF', x.now),
       now: x.now,
     })
     return { ok: true, exchangeId }
@@ -221,8 +244,17 @@ export function exchangePointsItem(db: DB, x: { kind: PointsKind; userId: number
     return run.immediate()
   } catch (e) {
     if (e instanceof Refused) return { ok: false, msg: e.message }
+    // the code pool had fewer codes than the stock said: nothing was kept
+    if (e instanceof CodesShort) return { ok: false, msg: '库存不足' }
     throw e
   }
+}
+
+const PHYSICAL = 1
+
+function goodsTypeOf(db: DB, pointsGoodsId: number): number {
+  return (db.prepare('SELECT g.goods_type FROM points_goods p JOIN goods g ON g.id = p.goods_id WHERE p.id = ?').get(pointsGoodsId) as { goods_type: number })
+    .goods_type
 }
 
 /** A member grade's id by its name; undefined when there is no such grade. */

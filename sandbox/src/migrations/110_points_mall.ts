@@ -4,8 +4,8 @@ import { seedPointsMall } from '../seed/pointsMall'
 // The points mall: goods (catalogue goods sold for points) and coupons (coupon templates
 // sold for points), each with its stock and, for part of the offer, the member grade it
 // is reserved for. Every exchange is one row of `points_exchanges`, written in the same
-// transaction as the points it cost and the stock unit it took; for goods it is the order
-// to ship (until the goods orders store takes points exchanges, see domain/pointsMall.ts).
+// transaction as the points it cost and the stock unit it took; goods are shipped through
+// the goods order the exchange wrote.
 const migration: Migration = {
   up(db) {
     db.exec(`
@@ -55,13 +55,8 @@ const migration: Migration = {
         integral_points INTEGER NOT NULL CHECK (integral_points > 0),
         -- the coupon put into the wallet
         user_coupon_id INTEGER REFERENCES user_coupons(id),
-        -- goods: the catalogue goods to ship, and 1 awaiting shipment, 2 shipped, 3 received
-        goods_id INTEGER REFERENCES goods(id),
-        status INTEGER NOT NULL DEFAULT 1,
-        -- the shipping address as it was when the goods were exchanged
-        fullname TEXT NOT NULL DEFAULT '',
-        mobile TEXT NOT NULL DEFAULT '',
-        address TEXT NOT NULL DEFAULT '',
+        -- goods: the order that ships them (the same number)
+        goods_order_id INTEGER REFERENCES goods_orders(id),
         created_at INTEGER NOT NULL
       );
       CREATE INDEX points_exchanges_user ON points_exchanges(user_id, id);
