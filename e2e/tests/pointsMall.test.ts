@@ -91,6 +91,10 @@ test.describe('points mall', () => {
       expect(await pointsOf(first.token)).toBe(50)
       expect(await pointsOf(second.token)).toBe(200)
       expect((await api<{ stock: number }>('/api/integral_points_goods/goods_detail', { id })).data.stock).toBe(0)
+      // the goods wait for shipping among the winner's goods orders, priced in points
+      const orders = async (mobile: string) => (await api<{ list: { source: number; price: number; goods_data: { title: string } }[] }>('/sandbox/test/goods_orders', { mobile })).data.list
+      expect(await orders(first.mobile)).toEqual([expect.objectContaining({ source: 3, price: 150, goods_data: expect.objectContaining({ title }) })])
+      expect(await orders(second.mobile)).toEqual([])
     } finally {
       await other.close()
     }
