@@ -24,7 +24,6 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_BANNER_IMAGE?: string
   readonly VITE_REVIEWER_MOBILE?: string
   readonly VITE_POINTS_ICON?: string
-  readonly VITE_DEFAULT_AVATAR?: string
   readonly VITE_MEMBER_GIFT_IMAGE?: string
   readonly VITE_MEMBER_MALL_IMAGE?: string
 }

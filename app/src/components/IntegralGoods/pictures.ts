@@ -8,8 +8,6 @@ const env = import.meta.env
 export const pointsPictures = {
   /** the points mark beside a price in points */
   pointsIcon: setting(env.VITE_POINTS_ICON, '/static/image/points.svg'),
-  /** avatar of the membership screen for a user without one */
-  defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, '/static/image/avatar-default.svg'),
   /** pictures of the membership screen's two benefit rows */
   memberGift: setting(env.VITE_MEMBER_GIFT_IMAGE, '/static/image/member-gift.svg'),
   memberMall: setting(env.VITE_MEMBER_MALL_IMAGE, '/static/image/member-mall.svg'),

@@ -2,8 +2,8 @@ import { computed, shallowRef } from 'vue'
 import type { PointsItem } from '@kestova/contract'
 import { pointsGoods } from '@/api/pointsMall'
 import { text } from '@/api/readers'
+import { accountSettings } from '@/config/account'
 import { memberView } from '@/components/IntegralGoods/member'
-import { pointsPictures } from '@/components/IntegralGoods/pictures'
 import { logger } from '@/platform/logger'
 import { Navigator, buildAddress, onLoad, onShow } from '@/platform/navigator'
 import { LOGIN_ROUTE } from '@/routes'
@@ -18,7 +18,7 @@ export const STRIP_SIZE = 3
 export function useMembership() {
   const user = useUserStore()
   const member = computed(() => memberView(user.userInfo))
-  const avatar = computed(() => text(user.userInfo?.image) || pointsPictures.defaultAvatar)
+  const avatar = computed(() => text(user.userInfo?.image) || accountSettings.defaultAvatar)
   const strip = shallowRef<PointsItem[]>([])
 
   async function loadStrip() {
