@@ -91,10 +91,15 @@ test.describe('points mall', () => {
       expect(await pointsOf(first.token)).toBe(50)
       expect(await pointsOf(second.token)).toBe(200)
       expect((await api<{ stock: number }>('/api/integral_points_goods/goods_detail', { id })).data.stock).toBe(0)
-      // the goods wait for shipping among the winner's goods orders, priced in points
-      const orders = async (mobile: string) => (await api<{ list: { source: number; price: number; goods_data: { title: string } }[] }>('/sandbox/test/goods_orders', { mobile })).data.list
-      expect(await orders(first.mobile)).toEqual([expect.objectContaining({ source: 3, price: 150, goods_data: expect.objectContaining({ title }) })])
-      expect(await orders(second.mobile)).toEqual([])
+      // the goods wait for shipping in the winner's orders, priced in points; the other phone has none
+      await goHash(page, '#/pages/my/orders/orders')
+      const card = page.locator('.k-order')
+      await expect(card).toHaveCount(1)
+      await expect(card).toContainText(title)
+      await expect(card).toContainText('积分：150')
+      await expect(card).toContainText('待发货')
+      const orders = await api<{ list: unknown[] }>('/sandbox/test/goods_orders', { mobile: second.mobile })
+      expect(orders.data.list).toEqual([])
     } finally {
       await other.close()
     }
