@@ -13,6 +13,7 @@ export { share, type ShareContent, type ShareResult } from './share'
 export { network } from './network'
 export { runtime } from './runtime'
 export { update } from './update'
+export { CustomerServiceChat, registerChatLauncher, type ChatLauncher } from './customerService'
 export { PaymentBridge, PaymentError, registerWallet } from './payment'
 export { logger } from './logger'
 
