@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { AtRule, Plugin as CssPlugin } from 'postcss'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -21,6 +23,41 @@ const rpx = {
     if (decl.prop === 'src' && decl.value.includes('at.alicdn.com')) {
       decl.value = decl.value.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
     }
+  },
+}
+
+const fontCache = path.join(root, 'node_modules/.cache/kestova-fonts')
+
+/**
+ * Fonts that libraries embed in their style sheets (Vant's icons: 27 kB of the entry CSS, in
+ * base64) become files of their own, fetched only when a glyph of theirs is drawn, and shown
+ * with `swap` so that text never waits for them.
+ */
+const fontFiles: CssPlugin = {
+  postcssPlugin: 'kestova-font-files',
+  AtRule: {
+    'font-face'(rule: AtRule) {
+      let display = false
+      rule.walkDecls((decl) => {
+        if (decl.prop === 'font-display') {
+          decl.value = 'swap'
+          display = true
+        }
+        if (decl.prop !== 'src') return
+        decl.value = decl.value.replace(/url\(\s*["']?data:font\/(woff2?|ttf|otf);[^,]*?base64,([A-Za-z0-9+/=]+)["']?\s*\)/g, (_m, ext: string, data: string) => {
+          const bytes = Buffer.from(data, 'base64')
+          const file = path.join(fontCache, `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${ext}`)
+          if (!fs.existsSync(file)) {
+            fs.mkdirSync(fontCache, { recursive: true })
+            fs.writeFileSync(file, bytes)
+          }
+          const from = rule.source?.input?.file
+          const ref = from ? path.relative(path.dirname(from), file).split(path.sep).join('/') : file
+          return `url("${ref.startsWith('.') ? ref : `./${ref}`}")`
+        })
+      })
+      if (!display) rule.append({ prop: 'font-display', value: 'swap' })
+    },
   },
 }
 
@@ -90,6 +127,10 @@ export default defineConfig(({ mode }) => {
   return {
     root,
     base: './',
+    define: {
+      // every component is written with setup (Vant's too): the options API's runtime can go
+      __VUE_OPTIONS_API__: 'false',
+    },
     publicDir: false,
     resolve: {
       alias: { '@': path.join(root, 'src') },
@@ -101,7 +142,7 @@ export default defineConfig(({ mode }) => {
       csp(env),
     ],
     css: {
-      postcss: { plugins: [rpx] },
+      postcss: { plugins: [rpx, fontFiles] },
     },
     server: {
       host: '127.0.0.1',
@@ -118,6 +159,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // browsers without modulepreload still load every chunk, only without the head start
+      modulePreload: { polyfill: false },
     },
   }
 })

@@ -15,6 +15,12 @@ for (const f of ['/usr/share/fonts/truetype/wqy/wqy-microhei.ttc']) {
   if (fs.existsSync(f)) GlobalFonts.registerFromPath(f, 'KFont')
 }
 
+/** By the file's extension; WebP for the pictures of the first screen, where bytes cost start-up time. */
+function encode(canvas, name) {
+  if (name.endsWith('.webp')) return canvas.encodeSync('webp', 82)
+  return canvas.toBuffer(name.endsWith('.jpg') ? 'image/jpeg' : 'image/png')
+}
+
 const only = new Set(process.argv.slice(2))
 const mods = fs.readdirSync(path.join(here, 'images')).filter((f) => f.endsWith('.mjs')).sort()
 let count = 0
@@ -25,8 +31,7 @@ for (const m of mods) {
     const canvas = createCanvas(spec.width, spec.height)
     const ctx = canvas.getContext('2d')
     spec.draw(ctx, spec.width, spec.height)
-    const type = name.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
-    fs.writeFileSync(path.join(outDir, name), canvas.toBuffer(type))
+    fs.writeFileSync(path.join(outDir, name), encode(canvas, name))
     count++
   }
 }

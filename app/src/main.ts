@@ -1,13 +1,22 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { appConfig, settings } from './config'
-import { initPlatform, onAppShow } from './platform'
+import { initPlatform, onAppShow } from './platform/app'
 import { logger } from './platform/logger'
 import { pageStack } from './platform/navigator'
 import { runtime } from './platform/runtime'
 import { hideSplashAfterFirstPaint } from './platform/splash'
+import { loadScreenTable } from './routes'
+// The entry route's screen ships in the entry chunk, so the first screen waits for no second
+// round of chunks; its route loader then finds it already loaded.
+import './pages/tabbar/home.vue'
+
+/** Runs `task` once the page has nothing more urgent to do (at the latest after a second). */
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
+  else setTimeout(task, 200)
+}
 
 // App root: launch once, show on every return to the foreground.
 async function launch() {
@@ -16,12 +25,16 @@ async function launch() {
   void hideSplashAfterFirstPaint(pageStack.firstPageMounted)
   await initPlatform()
   const app = createApp(App)
-  app.use(createPinia())
   app.config.errorHandler = (err, _instance, info) => logger.error('app', `unhandled error in ${info}`, err)
   await pageStack.start({ onExit: () => void runtime.exit() })
   app.mount('#app')
 
-  void runtime.registerIconFont(settings.iconFontUrl)
+  // the icon font is not drawn by the first screen: its request waits until that screen is up
+  void pageStack.firstPageMounted.then(() => whenIdle(() => void runtime.registerIconFont(settings.iconFontUrl)))
+  // the screens' loaders are not needed until a second screen opens: the first touch asks for them
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    window.addEventListener(type, () => void loadScreenTable().catch(() => {}), { once: true, capture: true, passive: true })
+  }
   onAppShow(() => void runtime.setNavigationBarColor(appConfig.androidNavigationBarColor))
 }
 

@@ -48,7 +48,7 @@ function card(width, height, title, sub, from, to) {
 
 export default {
   'redraw-ball.png': ball('重抽卡', '#ff9a3c', '#ff3c7a'),
-  'coupon-ball.png': ball('领券', '#ff5a5a', '#ffb03c'),
+  'coupon-ball.webp': ball('领券', '#ff5a5a', '#ffb03c'),
   // the rule tab sits against the right edge: its left corners are curved in CSS
   // short enough (76 units) to end above a redraw button placed 200 units from the top
   'rule-tab.png': { width: 56, height: 76, draw(ctx) {
@@ -80,10 +80,10 @@ export default {
     ctx.moveTo(80, 120); ctx.lineTo(150, 85); ctx.lineTo(220, 120)
     ctx.stroke()
   } },
-  'v5-0.png': card(330, 400, '每日福利', '', '#6a3cff', '#27d7ff'),
-  'v5-1.png': card(350, 190, '福利房', '', '#ff5a8a', '#ffb03c'),
-  'v5-2.png': card(350, 190, '爬塔', '', '#1fc38a', '#2b7bff'),
-  'v5-3.png': card(220, 120, '口令红包', '', '#ff4d4d', '#ff9a3c'),
-  'v5-4.png': card(220, 120, '排行榜', '', '#4534fe', '#27d7ff'),
-  'v5-5.png': card(220, 120, '对对碰', '', '#c43cff', '#ff5ab4'),
+  'v5-0.webp': card(330, 400, '每日福利', '', '#6a3cff', '#27d7ff'),
+  'v5-1.webp': card(350, 190, '福利房', '', '#ff5a8a', '#ffb03c'),
+  'v5-2.webp': card(350, 190, '爬塔', '', '#1fc38a', '#2b7bff'),
+  'v5-3.webp': card(220, 120, '口令红包', '', '#ff4d4d', '#ff9a3c'),
+  'v5-4.webp': card(220, 120, '排行榜', '', '#4534fe', '#27d7ff'),
+  'v5-5.webp': card(220, 120, '对对碰', '', '#c43cff', '#ff5ab4'),
 }

@@ -1,9 +1,10 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { DialogOptions } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { LAYER } from './layers'
+import { logger } from './logger'
+import type * as DialogModule from './dialog'
 
 // Toasts and the loading indicator are separate instances, so hiding the
 // indicator after a load never swallows a message shown during it.
@@ -69,6 +70,15 @@ export const Modal = {
       className: 'k-modal',
       zIndex: LAYER.modal,
     }
+    // the dialog and its styles come with the first dialog, not with the app's start
+    let dialog: typeof DialogModule
+    try {
+      dialog = await import('./dialog')
+    } catch (e) {
+      logger.error('feedback', 'dialog not loaded', e)
+      return { confirm: false, cancel: true }
+    }
+    const { showDialog, showConfirmDialog } = dialog
     try {
       if (options.showCancel === false) {
         await showDialog(common)

@@ -4,8 +4,10 @@ export const tabBar = {
   iconWidth: 24,
   spacing: 3,
   fontSize: 10,
-  color: '#5A5A5E',
-  selectedColor: '#216897',
+  // lighter than the shop's own #5A5A5E and #216897, which read at under 3.2:1 on the bar:
+  // 10px labels need 4.5:1
+  color: '#8A8A8F',
+  selectedColor: '#2F8FCE',
   backgroundColor: '#010e2c',
   borderStyle: 'black',
   selectedIcon: '/static/image/yuzhou.png',

@@ -2,7 +2,6 @@ import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { ADVERT_TYPE, BoxType, type Advert, type BlindBox } from '@kestova/contract'
 import { boxesByType } from '@/api/box'
 import { bannerAdverts, popupAdverts, purchaseCount } from '@/api/common'
-import { LinkService } from '@/api/linkService'
 import { usePagedList } from '@/hooks/usePagedList'
 import { clipboard } from '@/platform/clipboard'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
@@ -159,6 +158,8 @@ export function useHomeTab() {
       }
       const short = findShortLink(text)
       if (!short) return
+      // the link service's client comes only with a link to restore
+      const { LinkService } = await import('@/api/linkService')
       const res = await LinkService.restore(short)
       if (!res.ok) return
       const invite = parseInvite(res.data.list[0])

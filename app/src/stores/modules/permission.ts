@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import '@/stores/pinia'
 import { markRaw } from 'vue'
 import { Modal } from '@/platform/feedback'
 import { logger } from '@/platform/logger'

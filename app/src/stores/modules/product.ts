@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import '@/stores/pinia'
 import { markRaw } from 'vue'
 import type { BoxGoods } from '@kestova/contract'
 

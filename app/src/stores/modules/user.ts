@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import '@/stores/pinia'
 import type { GeneralConfig, ParamsOf, UserInfo } from '@kestova/contract'
 import { api } from '@/api/client'
 import { logTransportError } from '@/api/call'
