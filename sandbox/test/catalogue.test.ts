@@ -75,7 +75,10 @@ describe('boxes, tiers and goods', () => {
     for (const url of [box.image, g.goods_image, g.odds_image_text, g.odds_image_bg_text]) {
       const res = await fetch(url!)
       expect(res.status, url).toBe(200)
-      expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+      expect(res.headers.get('content-type')).toBe('image/webp')
+      // a WebP file: RIFF....WEBP
+      const head = Buffer.from(await res.arrayBuffer()).subarray(0, 12)
+      expect([head.subarray(0, 4).toString('latin1'), head.subarray(8, 12).toString('latin1')]).toEqual(['RIFF', 'WEBP'])
     }
   })
 

@@ -110,6 +110,17 @@ describe('generated pictures', () => {
     for (const tag of tags) expect(['svg', 'defs', 'linearGradient', 'stop', 'rect', 'circle', 'polygon', 'text']).toContain(tag)
   })
 
+  it('sends the same picture as WebP, drawn once and kept, whatever text it carries', async () => {
+    const url = `${sb.url}/sandbox/img/goods/g1.webp?t=${encodeURIComponent('</text><script>x</script>' + '宇航熊'.repeat(200))}`
+    const first = await fetch(url)
+    expect(first.status).toBe(200)
+    expect(first.headers.get('content-type')).toBe('image/webp')
+    expect(first.headers.get('cache-control')).toMatch(/immutable/)
+    const bytes = Buffer.from(await first.arrayBuffer())
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true)
+  })
+
   it('draws Chinese names and cuts overlong ones', async () => {
     const svg = await (await fetch(`${sb.url}/sandbox/img/box/b1.svg?t=${encodeURIComponent('宇航熊'.repeat(200))}`)).text()
     expect(svg).toContain('宇航熊')
@@ -121,6 +132,8 @@ describe('generated pictures', () => {
     '/sandbox/img/goods/x.png',
     '/sandbox/img/goods/..%2F..%2Fetc.svg',
     '/sandbox/img/goods/a%22b.svg',
+    '/sandbox/img/unknown/x.webp',
+    '/sandbox/img/goods/..%2F..%2Fetc.webp',
   ])('answers 404 for %s', async (p) => {
     expect((await fetch(sb.url + p)).status).toBe(404)
   })

@@ -1,5 +1,5 @@
 // Generated catalogue pictures. Rows store a path such as
-// /sandbox/img/goods/g12.svg?t=<name>; the picture endpoint draws a card for it, so the
+// /sandbox/img/goods/g12.webp?t=<name>; the picture endpoint draws a card for it, so the
 // sandbox needs no image files and every picture shows what it stands for.
 
 export const IMAGE_KINDS = [
@@ -33,7 +33,7 @@ export const MAX_IMAGE_TEXT = 48
 /** Address of a generated picture, relative to the sandbox origin. */
 export function imagePath(kind: ImageKind, key: string, text: string): string {
   if (!IMAGE_KEY.test(key)) throw new Error(`bad image key ${key}`)
-  return `/sandbox/img/${kind}/${key}.svg?t=${encodeURIComponent(text)}`
+  return `/sandbox/img/${kind}/${key}.webp?t=${encodeURIComponent(text)}`
 }
 
 /** Absolute address of a sandbox-served path (pictures, pages) for a request from `origin`. */
