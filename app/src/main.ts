@@ -6,28 +6,27 @@ import { initPlatform, onAppShow } from './platform/app'
 import { logger } from './platform/logger'
 import { pageStack } from './platform/navigator'
 import { runtime } from './platform/runtime'
+import { nextTask, whenIdle } from './platform/tasks'
 import { hideSplashAfterFirstPaint } from './platform/splash'
 import { loadScreenTable } from './routes'
 // The entry route's screen ships in the entry chunk, so the first screen waits for no second
 // round of chunks; its route loader then finds it already loaded.
 import './pages/tabbar/home.vue'
 
-/** Runs `task` once the page has nothing more urgent to do (at the latest after a second). */
-function whenIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
-  else setTimeout(task, 200)
-}
-
 // App root: launch once, show on every return to the foreground.
 async function launch() {
   // the splash stays until the first screen is on the glass, not just until the platform is
   // up; started first, so that its time limit also covers a launch that fails on the way
   void hideSplashAfterFirstPaint(pageStack.firstPageMounted)
+  void pageStack.firstPageMounted.then(() => document.getElementById('k-shell')?.remove())
   await initPlatform()
   const app = createApp(App)
   app.config.errorHandler = (err, _instance, info) => logger.error('app', `unhandled error in ${info}`, err)
-  await pageStack.start({ onExit: () => void runtime.exit() })
+  // three tasks: the modules' own set-up, the app's frame (tab bar and page host), the first screen
+  await nextTask()
   app.mount('#app')
+  await nextTask()
+  await pageStack.start({ onExit: () => void runtime.exit() })
 
   // the icon font is not drawn by the first screen: its request waits until that screen is up
   void pageStack.firstPageMounted.then(() => whenIdle(() => void runtime.registerIconFont(settings.iconFontUrl)))

@@ -2,6 +2,7 @@ import { isNative } from './native'
 import { initStorage } from './storage'
 import { logger } from './logger'
 import { pageStack } from './navigator'
+import { update } from './update'
 
 // Start-up of the platform layer and the app's show and hide, for the app root.
 
@@ -25,7 +26,7 @@ function appHidden() {
 /** Picks the web or the phone implementations, once, before the app mounts. */
 export async function initPlatform(): Promise<void> {
   // first thing: a hot update that gets this far is kept, one that does not is rolled back
-  if (isNative) void import('./update').then(({ update }) => update.confirmRunning())
+  if (isNative) void update.confirmRunning()
   await initStorage()
   if (isNative) {
     const { App } = await import('@capacitor/app')
