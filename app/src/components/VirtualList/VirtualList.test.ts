@@ -136,4 +136,30 @@ describe('VirtualList', () => {
     expect(w.emitted('nearEnd')?.length).toBeGreaterThan(0)
     w.unmount()
   })
+
+  it('draws what the screen shows in the frame, and the rows it only comes near in a task after it', async () => {
+    layOut()
+    const w = mount(Host, { props: { count: 5000 }, attachTo: document.body })
+    await scrollTo(w, 50_000)
+    const settled = drawn(w)
+    const lastRow = Math.floor(settled.at(-1)! / 2)
+
+    // a short scroll keeps the screen within the rows drawn: that frame draws nothing new
+    scrollTop = 50_050
+    w.find('[data-page-scroll]').element.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await nextTick()
+    expect(drawn(w)).toEqual(settled)
+    await new Promise((r) => setTimeout(r, 20))
+    await nextTick()
+    expect(Math.floor(drawn(w).at(-1)! / 2)).toBeGreaterThan(lastRow)
+
+    // a jump past the rows drawn draws the screen's rows at once
+    scrollTop = 80_000
+    w.find('[data-page-scroll]').element.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await nextTick()
+    expect(drawn(w)).toContain(1600)
+    w.unmount()
+  })
 })
