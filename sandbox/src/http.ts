@@ -4,7 +4,7 @@ import type { DB } from './db'
 import type { SandboxSettings } from './config'
 import { storedReply, storeReply } from './domain/idempotency'
 import { userForToken, type SessionUser } from './domain/sessions'
-import { bodyOf } from './params'
+import { bodyOf, checkParams, hasParamSchema } from './params'
 import { scopeOf, type Clock } from './clock'
 
 export type { SessionUser } from './domain/sessions'
@@ -144,6 +144,13 @@ export function withIdempotency<T>(
 
 // ---- route registration -------------------------------------------------------
 
+/** The shop endpoints a server has registered, with their options: what sweeps walk over. */
+const registered = new WeakMap<FastifyInstance, Map<EndpointPath, ApiOptions>>()
+
+export function endpointsOf(app: FastifyInstance): ReadonlyMap<EndpointPath, ApiOptions> {
+  return registered.get(app) ?? new Map()
+}
+
 /**
  * Registers one shop endpoint for GET and POST, typed by its path in the contract:
  * the handler answers the contract's reply for that path (or a refusal), always with
@@ -156,14 +163,21 @@ export function api<P extends EndpointPath, const O extends ApiOptions>(
   options: O,
   handler: Handler<P, O>,
 ): void {
+  if (!hasParamSchema(path)) {
+    throw new Error(`${path} has no parameter schema: run npm run schemas -w sandbox`)
+  }
   const run = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = bodyOf(req.query)
     const authHeader = req.headers.authorization
     const user = userForToken(ctx.db, typeof authHeader === 'string' ? authHeader.trim() : undefined)
     if (options.auth && !user) return unauthorized()
+    // one schema per endpoint, from the contract: a parameter of the wrong type is refused
+    // here, before the handler has read or written anything
+    const params = checkParams(path, { ...query, ...bodyOf(req.body) })
+    if (!params) return refuse('参数错误')
     const request = {
       path,
-      params: { ...query, ...bodyOf(req.body) } as RawParams<P>,
+      params: params as RawParams<P>,
       user: user as UserOf<O>,
       origin: requestOrigin(req),
       ip: req.ip,
@@ -181,6 +195,8 @@ export function api<P extends EndpointPath, const O extends ApiOptions>(
   }
   ctx.app.get(path, run)
   ctx.app.post(path, run)
+  if (!registered.has(ctx.app)) registered.set(ctx.app, new Map())
+  registered.get(ctx.app)!.set(path, { ...options })
 }
 
 // ---- test hooks ---------------------------------------------------------------

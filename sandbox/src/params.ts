@@ -1,3 +1,6 @@
+import { Ajv, type ValidateFunction } from 'ajv'
+import schemaFile from './paramSchemas.json' with { type: 'json' }
+
 // Readers of request parameters. Everything the app sends is outside input: a value of
 // the wrong kind reads as "missing" (null), and the route refuses it with a message.
 
@@ -53,4 +56,56 @@ export function bit(v: unknown): 0 | 1 | null {
 /** The JSON object of a request body, or an empty one. */
 export function bodyOf(raw: unknown): Record<string, unknown> {
   return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+}
+
+// ---- the parameter schemas ------------------------------------------------------
+
+type Schema = { type?: string; anyOf?: Schema[]; properties?: Record<string, Schema> }
+
+const schemas = schemaFile as unknown as Record<string, Schema>
+const ajv = new Ajv({ strict: false, allErrors: false })
+const validators = new Map<string, ValidateFunction>()
+
+/** Whether the contract gives `path` a schema (generated into paramSchemas.json). */
+export function hasParamSchema(path: string): boolean {
+  return Object.hasOwn(schemas, path)
+}
+
+const NUMERIC = /^-?[0-9]{1,300}(\.[0-9]{1,300})?$/
+
+/** A text value as the type the schema wants, where text is all a query string or a form can carry. */
+function fromText(text: string, schema: Schema): unknown {
+  const branches = schema.anyOf ?? [schema]
+  const accepts = (t: string) => branches.some((b) => b.type === t)
+  if (accepts('string') || branches.every((b) => b.type === undefined)) return text
+  if ((accepts('number') || accepts('integer')) && NUMERIC.test(text.trim())) return Number(text.trim())
+  if (accepts('boolean') && (text === 'true' || text === 'false')) return text === 'true'
+  return text
+}
+
+/**
+ * Checks the parameters of `path` against its schema. Text values (the query string, form
+ * posts) are first read as numbers where only a number fits; JSON values are taken as they
+ * are. Answers the parameters to hand to the handler, or null when they do not fit.
+ */
+export function checkParams(path: string, params: Record<string, unknown>): Record<string, unknown> | null {
+  const schema = schemas[path]
+  if (!schema) return params
+  let validate = validators.get(path)
+  if (!validate) {
+    // a missing parameter is left to the handler, which names the field the user must fill
+    // in ("请输入收货人", "请选择地址"); the schema refuses what is there but of the wrong type
+    const { required: _required, ...present } = schema as Schema & { required?: string[] }
+    validate = ajv.compile(present)
+    validators.set(path, validate)
+  }
+  const read: Record<string, unknown> = {}
+  const checked: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(params)) {
+    const prop = schema.properties && Object.hasOwn(schema.properties, key) ? schema.properties[key] : undefined
+    read[key] = prop && typeof value === 'string' ? fromText(value, prop) : value
+    // null is how JSON says "not given": the handler reads it as missing
+    if (read[key] !== null) checked[key] = read[key]
+  }
+  return validate(checked) ? read : null
 }

@@ -84,7 +84,7 @@ describe('changing addresses', () => {
     ['empty consignee', { fullname: '  ' }, '请输入收货人'],
     ['second digit 2', { mobile: '12812345678' }, '请填写正确的手机号'],
     ['ten digits', { mobile: '1391234567' }, '请填写正确的手机号'],
-    ['mobile as an object', { mobile: { n: 1 } }, '请填写正确的手机号'],
+    ['mobile as an object', { mobile: { n: 1 } }, '参数错误'],
     ['no district', { area: '' }, '请选择地区'],
     ['no street', { detailed: '' }, '请输入详细地址'],
     ['street too long', { detailed: '路'.repeat(121) }, '详细地址过长'],
@@ -105,8 +105,9 @@ describe('changing addresses', () => {
 
   it('refuses an edit with an unusable id', async () => {
     const { token } = await api.login('13755550006')
-    for (const bad of [undefined, '', 'abc', 1.5, 999999999]) {
-      expect((await api.postLoose('/api/member/edit_address', { ...FORM, address_id: bad }, token)).msg).toBe('地址不存在')
+    const bad: [unknown, string][] = [[undefined, '地址不存在'], ['', '地址不存在'], [999999999, '地址不存在'], ['abc', '参数错误'], [1.5, '参数错误']]
+    for (const [id, msg] of bad) {
+      expect((await api.postLoose('/api/member/edit_address', { ...FORM, address_id: id }, token)).msg).toBe(msg)
     }
   })
 })

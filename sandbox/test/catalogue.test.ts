@@ -183,9 +183,13 @@ describe('settings, agreements and adverts', () => {
     expect(rule.data.content).toContain('10元运费')
   })
 
-  it.each([[{ name: 'no_such_rule' }], [{}], [{ name: ['box_pay'] }]])('refuses an unknown agreement %j', async (params) => {
+  it.each([
+    [{ name: 'no_such_rule' }, '协议不存在'],
+    [{}, '协议不存在'],
+    [{ name: ['box_pay'] }, '参数错误'],
+  ])('refuses an unknown agreement %j', async (params, msg) => {
     const r = await api.postLoose('/api/common/get_agreement', params)
-    expect(r).toMatchObject({ code: 0, msg: '协议不存在' })
+    expect(r).toMatchObject({ code: 0, msg })
   })
 
   it('has adverts at every position that together cover every link type', async () => {

@@ -108,8 +108,9 @@ describe('addresses', () => {
 
     const r = await api.post('/api/member/get_address', { address_id: own.id }, b.token)
     expect(r).toEqual({ code: 0, msg: '地址不存在', data: null })
-    for (const bad of [999999, 'abc', '', null, [own.id]]) {
-      expect(await api.postLoose('/api/member/get_address', { address_id: bad }, a.token)).toEqual({ code: 0, msg: '地址不存在', data: null })
+    const bad: [unknown, string][] = [[999999, '地址不存在'], ['', '地址不存在'], [null, '地址不存在'], ['abc', '参数错误'], [[own.id], '参数错误']]
+    for (const [id, msg] of bad) {
+      expect(await api.postLoose('/api/member/get_address', { address_id: id }, a.token)).toEqual({ code: 0, msg, data: null })
     }
   })
 })

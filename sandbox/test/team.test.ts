@@ -158,7 +158,7 @@ describe('cooperation requests', () => {
     ['no WeChat id', { wechat: '' }, '请输入微信号'],
     ['a name too long', { name: '王'.repeat(31) }, '姓名过长'],
     ['a remark too long', { remark: '字'.repeat(501) }, '备注不能超过500字'],
-    ['a name that is no text', { name: { a: 1 } }, '请输入姓名'],
+    ['a name that is no text', { name: { a: 1 } }, '参数错误'],
   ])('refuses %s and stores nothing', async (_name, change, msg) => {
     const before = sb.db.prepare('SELECT COUNT(*) AS n FROM cooperation_requests').get()
     expect(await api.postLoose('/api/cooperation/submit', { ...form, ...change })).toMatchObject({ code: 0, msg })

@@ -69,7 +69,8 @@ export default function offers(ctx: SandboxContext): void {
       return refuse(offer.daily ? '今日已抢购，明天再来吧' : '您已参与过该活动')
     }
     const shown = num(req.params.price)
-    if (shown !== null && toFen(shown) !== offer.price_fen) return refuse('订单金额已变动，请重新确认')
+    if (shown === null) return refuse('参数错误')
+    if (toFen(shown) !== offer.price_fen) return refuse('订单金额已变动，请重新确认')
     const placed = placeBoxOrder(db, {
       userId,
       box: getBox(db, offer.box_id)!,

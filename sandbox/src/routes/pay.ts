@@ -74,7 +74,8 @@ export default function pay(ctx: SandboxContext): void {
     if (!priced.ok) return refuse(priced.msg)
     // the app sends the total it showed; a different one means the price moved under the user
     const shown = num(req.params.price)
-    if (shown !== null && toFen(shown) !== priced.payFen) return refuse('订单金额已变动，请重新确认')
+    if (shown === null) return refuse('参数错误')
+    if (toFen(shown) !== priced.payFen) return refuse('订单金额已变动，请重新确认')
     const placed = placeBoxOrder(db, {
       userId: req.user.id,
       box: order.box,
