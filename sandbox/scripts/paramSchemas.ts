@@ -8,7 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 
-export type JsonSchema = Record<string, unknown>
+export type JsonSchema = Record<string | symbol, unknown>
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const contractIndex = path.resolve(here, '../../contract/src/index.ts')
@@ -57,7 +57,7 @@ export function paramSchemas(): Record<string, JsonSchema> {
     if (f & ts.TypeFlags.Null) return { type: 'null' }
     // literals are checked for their type only: which values are allowed is the handler's to
     // say, with the message the screen shows ("请选择支付方式")
-    if (f & ts.TypeFlags.StringLiteral) return { type: 'string' }
+    if (f & ts.TypeFlags.StringLiteral) return { type: 'string', [LITERAL]: (type as ts.StringLiteralType).value }
     if (f & ts.TypeFlags.NumberLiteral) return { type: 'number' }
     if (f & ts.TypeFlags.BooleanLiteral) return { type: 'boolean' }
     if (type.isUnion()) return union(type.types.map((t) => convert(t, undefined, where)))
@@ -97,13 +97,18 @@ export function paramSchemas(): Record<string, JsonSchema> {
   return out
 }
 
+// a string literal in a union with an id: dropped when the id's pattern already takes it
+// (`Id | ''`), so that the union keeps the pattern instead of taking any string
+const LITERAL = Symbol('literal')
+
 // `undefined` in a union: the property may be left out, which `required` already says
 const UNDEFINED: JsonSchema = { not: {} }
 
 /** anyOf of the branches, flattened and without repeats; `undefined` drops out. */
 function union(branches: JsonSchema[]): JsonSchema {
   const flat = branches.flatMap((b) => (Array.isArray(b.anyOf) && Object.keys(b).length === 1 ? (b.anyOf as JsonSchema[]) : [b]))
-  const kept = flat.filter((b) => b !== UNDEFINED)
+  const patterns = flat.flatMap((b) => (b.type === 'string' && typeof b.pattern === 'string' ? [new RegExp(b.pattern)] : []))
+  const kept = flat.filter((b) => b !== UNDEFINED && !(typeof b[LITERAL] === 'string' && patterns.some((p) => p.test(b[LITERAL] as string))))
   const unique = kept.filter((b, i) => kept.findIndex((o) => JSON.stringify(o) === JSON.stringify(b)) === i)
   return unique.length === 1 ? unique[0]! : { anyOf: unique }
 }

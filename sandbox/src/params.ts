@@ -60,7 +60,7 @@ export function bodyOf(raw: unknown): Record<string, unknown> {
 
 // ---- the parameter schemas ------------------------------------------------------
 
-type Schema = { type?: string; anyOf?: Schema[]; properties?: Record<string, Schema> }
+type Schema = { type?: string; anyOf?: Schema[]; properties?: Record<string, Schema>; items?: Schema }
 
 const schemas = schemaFile as unknown as Record<string, Schema>
 const ajv = new Ajv({ strict: false, allErrors: false })
@@ -79,6 +79,9 @@ function fromText(text: string, schema: Schema): unknown {
   const accepts = (t: string) => branches.some((b) => b.type === t)
   if (accepts('string') || branches.every((b) => b.type === undefined)) return text
   if ((accepts('number') || accepts('integer')) && NUMERIC.test(text.trim())) return Number(text.trim())
+  // a list in a form or a query string: its items joined with commas
+  const list = branches.find((b) => b.type === 'array')
+  if (list) return text.trim() === '' ? [] : text.split(',').map((item) => (list.items ? fromText(item.trim(), list.items) : item.trim()))
   if (accepts('boolean') && (text === 'true' || text === 'false')) return text === 'true'
   return text
 }

@@ -1,6 +1,7 @@
 // Accounts and the things they own, for the suites that drive endpoints as a user would:
 // fresh ids of each kind, plain values for the other parameters, and the rows a user owns.
 import { claimCoupon } from '../../src/domain/coupons'
+import { seededMallGoodsId } from '../../src/seed/mall'
 import type { Sandbox } from '../../src/index'
 import { client, type Client } from '../helpers'
 import { columns, json, tables, type Endpoint } from './sweep'
@@ -34,12 +35,14 @@ const IDS: Record<string, Owned | { shared: string }> = {
   '/api/order/redraw_prize id': { make: async (s, u) => (await s.prizes(u, 1))[0] },
   card_id: { make: (s, u) => s.redrawCard(u) },
   currentCoupon_id: { make: (s, u) => s.coupon(u) },
+  source_prize_ids: { make: async (s, u) => s.tradePrizes(u) },
   goods_list: { make: async (s, u) => (await s.prizeList(u)).map((p) => ({ id: p.id, goods_id: p.goods_id })) },
   uid: { make: (_s, u) => u.id, viewer: true },
   boxid: { shared: 'a box of the catalogue' },
   box_id: { shared: 'a box of the catalogue' },
   blind_box_id: { shared: 'a box of the catalogue' },
   goods_id: { shared: 'goods of the catalogue' },
+  target_goods_id: { shared: 'goods of the mall' },
   pool_id: { shared: 'a reward pool, open to all' },
   room_id: { shared: 'a giveaway room, open to all who may join' },
   code: { shared: 'a red packet is made to be claimed by others' },
@@ -73,6 +76,9 @@ export function shop(sb: Sandbox, firstMobile: number) {
     '/api/pay/get_box_price': () => ({ paymode: 'integral' }),
     '/api/pay/newer_pay': () => ({ ...offer(), price: 59 }),
     '/api/common/get_blind_source_box_goods': offer,
+    // the mall's 129-stone dust cover, which three won figures pay for in a trade-up
+    '/api/pay/go_goods_pay': () => ({ goods_id: seededMallGoodsId(sb.db, 'm24'), paymode: 'integral', desc: '' }),
+    '/api/prize_record/advanced_exchange': () => ({ target_goods_id: seededMallGoodsId(sb.db, 'm24') }),
     '/api/welfare_room/create': () => ({
       room_name: '送礼房间', room_type: '2', lottery_type: '2', activity_intro: '送礼', lottery_condition: '2099-01-01 12:00:00',
     }),
@@ -98,6 +104,11 @@ export function shop(sb: Sandbox, firstMobile: number) {
     boxOrder: async (u: Account) => (await api.post('/sandbox/test/box_order', { mobile: u.mobile, box_id: 5, num: 1 })).data.order_no,
     prizeList: async (u: Account) => (await api.post('/sandbox/test/prize', { mobile: u.mobile, box_id: 5, count: 2 })).data.list,
     prizes: async (u: Account, count: number) => (await api.post('/sandbox/test/prize', { mobile: u.mobile, box_id: 5, count })).data.ids,
+    /** won goods of a figure box, worth enough together to trade up for the dust cover */
+    async tradePrizes(u: Account) {
+      const box = (sb.db.prepare('SELECT id FROM boxes WHERE type = 7 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+      return (await api.post('/sandbox/test/prize', { mobile: u.mobile, box_id: box, count: 3, goods_type: 1 })).data.ids
+    },
     redrawCard: async (u: Account) => (await api.post('/sandbox/test/redraw_card', { mobile: u.mobile })).data.card_id,
     coupon(u: Account) {
       if (!coupons.has(u.id)) {
