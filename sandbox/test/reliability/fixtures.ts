@@ -69,9 +69,15 @@ export type Shop = ReturnType<typeof shop>
 export function shop(sb: Sandbox, firstMobile: number) {
   const api: Client = client(sb)
   let mobiles = firstMobile
+  const one = (sql: string, ...args: unknown[]) => {
+    const row = sb.db.prepare(sql).get(...args) as Record<string, unknown> | undefined
+    return row ? Object.values(row)[0] : undefined
+  }
   const boxOf = (title: string) => (sb.db.prepare('SELECT id FROM boxes WHERE title = ?').get(title) as { id: number }).id
   const offer = () => ({ blind_box_id: boxOf('甜品王国 午后茶会 无限赏'), source: '6', zid: '', paymode: 'integral' })
-  const fillFor: Record<string, () => Record<string, unknown>> = {
+  const rewardCode = async (kind: 'red_packet' | 'gift') =>
+    (await api.post('/sandbox/test/reward_code', { kind, reward: 'points', amount: 5, max_uses: 100 })).data.code
+  const fillFor: Record<string, () => Record<string, unknown> | Promise<Record<string, unknown>>> = {
     '/api/pay/go_pay': () => ({ paymode: 'integral' }),
     '/api/pay/get_box_price': () => ({ paymode: 'integral' }),
     '/api/pay/newer_pay': () => ({ ...offer(), price: 59 }),
@@ -79,6 +85,12 @@ export function shop(sb: Sandbox, firstMobile: number) {
     // the mall's 129-stone dust cover, which three won figures pay for in a trade-up
     '/api/pay/go_goods_pay': () => ({ goods_id: seededMallGoodsId(sb.db, 'm24'), paymode: 'integral', desc: '' }),
     '/api/prize_record/advanced_exchange': () => ({ target_goods_id: seededMallGoodsId(sb.db, 'm24') }),
+    '/api/red_packet/use_code': async () => ({ code: await rewardCode('red_packet') }),
+    '/api/member/cdkey': async () => ({ kahao: await rewardCode('gift') }),
+    '/api/welfare_pool/join': () => ({ pool_id: one('SELECT id FROM welfare_pools WHERE min_spend_fen = 0 ORDER BY id LIMIT 1') ?? 1, num: 1 }),
+    '/api/welfare_room/join': () => ({
+      room_id: one('SELECT id FROM welfare_rooms WHERE password_hash IS NULL AND status = 1 AND lottery_at > ? ORDER BY id LIMIT 1', Date.now()) ?? 1,
+    }),
     '/api/welfare_room/create': () => ({
       room_name: '送礼房间', room_type: '2', lottery_type: '2', activity_intro: '送礼', lottery_condition: '2099-01-01 12:00:00',
     }),
@@ -127,7 +139,7 @@ export function shop(sb: Sandbox, firstMobile: number) {
     /** The parameters of a request by `u`: plain values, and `u`'s own fresh ids for every owned parameter. */
     async paramsOf(ep: Endpoint, u: Account): Promise<Record<string, unknown>> {
       const params: Record<string, unknown> = {}
-      const fill = { ...FILL, ...fillFor[ep.path]?.() }
+      const fill = { ...FILL, ...(await fillFor[ep.path]?.()) }
       for (const name of Object.keys(ep.params)) {
         const owner = ownerOf(ep.path, name)
         if (owner && 'make' in owner) params[name] = await owner.make(self, u)

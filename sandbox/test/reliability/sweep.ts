@@ -81,3 +81,30 @@ export function tables(sb: Sandbox): string[] {
 export function columns(sb: Sandbox, table: string): string[] {
   return (sb.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((r) => r.name)
 }
+
+const BALANCES: Record<number, string> = { 1: 'balance_fen', 2: 'integral_fen', 6: 'integral_points', 7: 'commission_income_fen' }
+
+/**
+ * Where the ledger and the balances part ways for a user: a row whose balance_after is not the
+ * one before it moved by its amount, a last row that is not the balance, a balance below zero.
+ * Empty when they agree.
+ */
+export function ledgerFaults(sb: Sandbox, userId: number): string[] {
+  const faults: string[] = []
+  const user = sb.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, number>
+  for (const [currency, column] of Object.entries(BALANCES)) {
+    if (user[column]! < 0) faults.push(`${column} is ${user[column]}`)
+    const rows = sb.db
+      .prepare('SELECT id, change_type, amount, balance_after FROM money_log WHERE user_id = ? AND currency = ? ORDER BY id')
+      .all(userId, Number(currency)) as { id: number; change_type: number; amount: number; balance_after: number }[]
+    rows.forEach((r, i) => {
+      if (r.balance_after < 0) faults.push(`money_log ${r.id}: balance_after ${r.balance_after}`)
+      const prev = rows[i - 1]
+      const moved = r.change_type === 1 ? r.amount : -r.amount
+      if (prev && prev.balance_after + moved !== r.balance_after) faults.push(`money_log ${r.id}: ${prev.balance_after} ${moved >= 0 ? '+' : ''}${moved} ≠ ${r.balance_after}`)
+    })
+    const last = rows.at(-1)
+    if (last && last.balance_after !== user[column]) faults.push(`${column} ${user[column]} but the ledger ends at ${last.balance_after}`)
+  }
+  return faults
+}
