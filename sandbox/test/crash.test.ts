@@ -1,50 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
+import { root, startChild as startOn, stopChild, type Child } from './reliability/child'
 
 // A sandbox process killed (SIGKILL) in the middle of keyed checkouts, restarted on the
 // same database file, must answer every key it had taken with that key's one order:
 // a retry after a crash never charges twice.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestova-crash-'))
 const dbPath = path.join(dir, 'shop.sqlite')
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
-
-interface Child {
-  url: string
-  proc: ChildProcess
-}
-
-function startChild(): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'sandbox/src/cli.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, SANDBOX_DB: dbPath, SANDBOX_PORT: '0', SANDBOX_TEST_HOOKS: '1', SANDBOX_VERBOSE: '' },
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      out += String(chunk)
-      const m = /listening on (http:\/\/\S+)/.exec(out)
-      if (m) resolve({ url: m[1], proc })
-    })
-    proc.on('exit', (code) => reject(new Error(`sandbox exited (${code}) before listening:\n${out}`)))
-  })
-}
-
-function stopChild(child: Child, signal: NodeJS.Signals): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.proc.exitCode !== null || child.proc.signalCode !== null) return resolve()
-    child.proc.once('exit', () => resolve())
-    child.proc.kill(signal)
-  })
-}
+const startChild = () => startOn(dbPath)
 
 async function call(url: string, route: string, body: unknown, token?: string, key?: string): Promise<{ code: number; msg: string; data: { order_no?: string; token?: string } }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }

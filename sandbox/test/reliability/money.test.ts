@@ -57,7 +57,7 @@ describe('money under concurrency', () => {
       expect(new Set(replies.map((r) => JSON.stringify(r.body))).size, `${ep.path}: 50 replies to one key differ`).toBe(1)
       expect(code(replies[0]!), ep.path).toBe(code(first))
       expect(change(r0, footprint(racer)), ep.path).toEqual(once)
-      expect(ledgerFaults(sb, racer.id), ep.path).toEqual([])
+      expect(ledgerFaults(sb.db, racer.id), ep.path).toEqual([])
       if (paid(first)) effective.push(ep.path)
       else console.log(`no effect to repeat: ${ep.path} ${JSON.stringify(first.body)}`)
     }
@@ -77,7 +77,7 @@ describe('money under concurrency', () => {
     expect(one('SELECT balance_fen FROM users WHERE id = ?', u.id)).toBe(0)
     expect(one('SELECT COUNT(*) FROM box_orders WHERE user_id = ? AND status = 1', u.id)).toBe(10)
     expect(one('SELECT COUNT(*) FROM money_log WHERE user_id = ?', u.id)).toBe(10)
-    expect(ledgerFaults(sb, u.id)).toEqual([])
+    expect(ledgerFaults(sb.db, u.id)).toEqual([])
   })
 
   it('uses a coupon once when checkouts race with it', async () => {
@@ -88,7 +88,7 @@ describe('money under concurrency', () => {
     const replies = await all(20, (i) => json(sb, '/api/pay/go_pay', checkout({ currentCoupon_id: coupon, price }), u.token, `coupon-race-${String(i).padStart(4, '0')}`))
     expect(replies.filter(paid)).toHaveLength(1)
     expect(one('SELECT COUNT(*) FROM box_orders WHERE user_coupon_id = ?', coupon)).toBe(1)
-    expect(ledgerFaults(sb, u.id)).toEqual([])
+    expect(ledgerFaults(sb.db, u.id)).toEqual([])
   })
 
   it('spends a redraw card once when redraws of different goods race with it', async () => {
@@ -115,7 +115,7 @@ describe('money under concurrency', () => {
     const live = 'SELECT id FROM deliver_orders WHERE user_id = ? AND status <> 4'
     expect(one(`SELECT COUNT(*) FROM (${live})`, u.id)).toBe(1)
     expect(one(`SELECT COUNT(*) FROM deliver_order_items WHERE order_id IN (${live})`, u.id)).toBe(3)
-    expect(ledgerFaults(sb, u.id)).toEqual([])
+    expect(ledgerFaults(sb.db, u.id)).toEqual([])
   })
 
   it('keeps the ledger in step and no balance below zero when different requests race on every money-moving endpoint', async () => {
@@ -124,7 +124,7 @@ describe('money under concurrency', () => {
       const params = await fx.paramsOf(ep, u)
       const replies = await all(20, (i) => json(sb, ep.path, params, u.token, `distinct-${String(i).padStart(4, '0')}`))
       expect(replies.every((r) => r.status === 200), ep.path).toBe(true)
-      expect(ledgerFaults(sb, u.id), ep.path).toEqual([])
+      expect(ledgerFaults(sb.db, u.id), ep.path).toEqual([])
     }
   }, 120_000)
 })

@@ -3,6 +3,7 @@
 // and a look at what the database holds.
 import type { EndpointPath } from '@kestova/contract'
 import { endpointsOf, type ApiOptions } from '../../src/http'
+import type { DB } from '../../src/db'
 import type { Sandbox } from '../../src/index'
 import schemaFile from '../../src/paramSchemas.json' with { type: 'json' }
 import type { JsonSchema } from '../../scripts/paramSchemas'
@@ -89,12 +90,12 @@ const BALANCES: Record<number, string> = { 1: 'balance_fen', 2: 'integral_fen', 
  * one before it moved by its amount, a last row that is not the balance, a balance below zero.
  * Empty when they agree.
  */
-export function ledgerFaults(sb: Sandbox, userId: number): string[] {
+export function ledgerFaults(db: Pick<DB, 'prepare'>, userId: number): string[] {
   const faults: string[] = []
-  const user = sb.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, number>
+  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, number>
   for (const [currency, column] of Object.entries(BALANCES)) {
     if (user[column]! < 0) faults.push(`${column} is ${user[column]}`)
-    const rows = sb.db
+    const rows = db
       .prepare('SELECT id, change_type, amount, balance_after FROM money_log WHERE user_id = ? AND currency = ? ORDER BY id')
       .all(userId, Number(currency)) as { id: number; change_type: number; amount: number; balance_after: number }[]
     rows.forEach((r, i) => {
