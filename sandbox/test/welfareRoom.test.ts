@@ -152,6 +152,24 @@ describe('joining', () => {
     expect((await api.post('/api/welfare_room/join', { room_id: id })).code).toBe(401)
   })
 
+  it('turns a user away after five wrong passwords on a room for ten minutes, then lets the right one in', async () => {
+    const owner = await user()
+    const [guesser, other] = [await user(), await user()]
+    const [id, second] = [await create(owner, form(await won(owner, 1))), await create(owner, form(await won(owner, 1)))]
+    for (const guess of ['0000', '0001', '0002', '0003']) expect((await join(id, guesser, guess)).msg).toBe('房间密码错误')
+    now += 5 * 60_000
+    expect((await join(id, guesser, '0004'))).toMatchObject({ code: 0, msg: '房间密码错误' })
+    // the sixth guess is refused, the right password too, while the five are within ten minutes
+    for (const guess of ['0005', '2468']) expect(await join(id, guesser, guess)).toMatchObject({ code: 0, msg: '密码错误次数过多，请10分钟后再试' })
+    // other users and other rooms keep their own count
+    expect((await join(id, other, '2468')).code).toBe(1)
+    expect((await join(second, guesser, '2468')).code).toBe(1)
+    // the first four age out five minutes later: one more try, which the right password wins
+    now += 5 * 60_000 + 1
+    expect((await join(id, guesser, '2468'))).toMatchObject({ code: 1, msg: '加入成功' })
+    expect((await detail(id, guesser)).data.has_joined).toBe(true)
+  })
+
   it('lists the rooms by filter with what the user may do', async () => {
     const owner = await user()
     const guest = await user()

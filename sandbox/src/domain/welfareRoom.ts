@@ -259,7 +259,16 @@ export function roomWinners(db: DB, roomId: number, limit: number, origin: strin
 
 export type Joined = { ok: true } | { ok: false; msg: string }
 
-/** Adds the user to a room that is still open, once, with its password where it has one. */
+/** Wrong passwords a user may try on one room within the window before being turned away. */
+export const MAX_WRONG_GUESSES = 5
+export const GUESS_WINDOW_MS = 10 * 60_000
+export const TOO_MANY_GUESSES = '密码错误次数过多，请10分钟后再试'
+
+/**
+ * Adds the user to a room that is still open, once, with its password where it has one.
+ * Wrong passwords are counted per user and room: after MAX_WRONG_GUESSES within the window
+ * every guess, right or wrong, is turned away until the oldest of them has aged out.
+ */
 export function joinRoom(db: DB, j: { roomId: number; userId: number; password: string; now: number; random: () => number }): Joined {
   drawIfDue(db, j.roomId, j.now, j.random)
   return db.transaction((): Joined => {
@@ -270,7 +279,14 @@ export function joinRoom(db: DB, j: { roomId: number; userId: number; password: 
     if (isMember(db, room.id, j.userId)) return { ok: false, msg: '您已加入该房间' }
     if (room.password_hash !== null) {
       if (j.password === '') return { ok: false, msg: '请输入房间密码' }
-      if (!roomPasswordMatches(room.password_hash, j.password)) return { ok: false, msg: '房间密码错误' }
+      const since = j.now - GUESS_WINDOW_MS
+      db.prepare('DELETE FROM room_password_guesses WHERE room_id = ? AND user_id = ? AND guessed_at <= ?').run(room.id, j.userId, since)
+      const wrong = db.prepare('SELECT COUNT(*) AS n FROM room_password_guesses WHERE room_id = ? AND user_id = ?').get(room.id, j.userId) as { n: number }
+      if (wrong.n >= MAX_WRONG_GUESSES) return { ok: false, msg: TOO_MANY_GUESSES }
+      if (!roomPasswordMatches(room.password_hash, j.password)) {
+        db.prepare('INSERT INTO room_password_guesses (room_id, user_id, guessed_at) VALUES (?, ?, ?)').run(room.id, j.userId, j.now)
+        return { ok: false, msg: '房间密码错误' }
+      }
     }
     db.prepare('INSERT INTO welfare_room_members (room_id, user_id, joined_at) VALUES (?, ?, ?)').run(room.id, j.userId, j.now)
     return { ok: true }
