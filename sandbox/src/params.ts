@@ -110,5 +110,13 @@ export function checkParams(path: string, params: Record<string, unknown>): Reco
     // null is how JSON says "not given": the handler reads it as missing
     if (read[key] !== null) checked[key] = read[key]
   }
-  return validate(checked) ? read : null
+  return validate(checked) && Object.values(checked).every(finite) ? read : null
+}
+
+/** No number in it is NaN or infinite (JSON.parse reads 1e400 as Infinity). */
+function finite(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v)
+  if (Array.isArray(v)) return v.every(finite)
+  if (v && typeof v === 'object') return Object.values(v).every(finite)
+  return true
 }

@@ -203,6 +203,24 @@ describe('bodies and transports', () => {
     expect(Object.prototype).not.toHaveProperty('polluted')
   })
 
+  it('refuses a number too large for a double (read as Infinity) wherever a number is taken, and writes nothing', async () => {
+    let tried = 0
+    for (const ep of endpoints(sb)) {
+      for (const [name, schema] of Object.entries(ep.params)) {
+        if (!JSON.stringify(schema).includes('"number"') && !JSON.stringify(schema).includes('"integer"')) continue
+        for (const huge of ['1e400', '-1e400']) {
+          const before = writes(sb)
+          const base = JSON.stringify({ ...valid[ep.path], [name]: 0 }).replace(`"${name}":0`, `"${name}":${huge}`)
+          const reply = await raw(sb, ep.path, { body: base, contentType: 'application/json', token })
+          expect(isRefusal(reply), `${ep.path} ${base}: ${JSON.stringify(reply.body)}`).toBe(true)
+          expect(writes(sb) - before, ep.path).toBe(0)
+          tried++
+        }
+      }
+    }
+    expect(tried).toBeGreaterThan(50)
+  })
+
   it('reads numbers from a query string or a form, and refuses text that is no number there too', async () => {
     const odds = (q: string) => raw(sb, '/api/common/get_blind_box_odds', { method: 'GET', query: q })
     expect((await odds('blind_box_id=5')).body).toMatchObject({ code: 1 })
