@@ -121,6 +121,23 @@ async function sweep(ep: Endpoint, runs: number) {
       { seed: SEED, numRuns: runs, endOnFailure: true },
     )
   }
+  // the same over a query string and a form, where every value is text
+  const numeric = Object.entries(ep.params).filter(([, s]) => wrongFor(s) && !takes(s, 'string') && !takes(s, 'array')).map(([name]) => name)
+  if (numeric.length) {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...numeric), notANumber, fc.boolean(), async (name, text, asForm) => {
+        const params = new URLSearchParams(Object.entries({ ...base, [name]: text }).map(([k, v]): [string, string] => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
+        const before = writes(sb)
+        const reply = asForm
+          ? await raw(sb, ep.path, { body: params.toString(), contentType: 'application/x-www-form-urlencoded', token })
+          : await raw(sb, ep.path, { method: 'GET', query: params.toString(), token })
+        const what = `${ep.path} ${asForm ? 'form' : 'query'} ${params.toString().slice(0, 300)}`
+        expect(isRefusal(reply), `${what} → ${JSON.stringify(reply.body).slice(0, 200)}`).toBe(true)
+        expect(writes(sb) - before, `${what} wrote to the database`).toBe(0)
+      }),
+      { seed: SEED, numRuns: Math.ceil(runs / 2), endOnFailure: true },
+    )
+  }
   const names = Object.keys(ep.params)
   await fc.assert(
     fc.asyncProperty(
@@ -139,7 +156,7 @@ async function sweep(ep: Endpoint, runs: number) {
     ),
     { seed: SEED, numRuns: runs, endOnFailure: true },
   )
-  return typed.length ? 2 * runs : runs
+  return runs + (typed.length ? runs : 0) + (numeric.length ? Math.ceil(runs / 2) : 0)
 }
 
 describe('hostile parameters on every endpoint', () => {
