@@ -19,7 +19,8 @@ export const schemaFile = path.resolve(here, '../src/paramSchemas.json')
 // how the app says "none" (all tiers, no address chosen yet).
 const ALIASES: Record<string, JsonSchema> = {
   Id: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^[0-9]{0,18}$' }] },
-  Amount: { anyOf: [{ type: 'number', minimum: 0 }, { type: 'string', pattern: '^[0-9]{1,15}(\\.[0-9]{1,8})?$' }] },
+  // an amount's sign is the handler's to judge, with its own message ("请选择充值金额")
+  Amount: { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?[0-9]{1,15}(\\.[0-9]{1,8})?$' }] },
 }
 
 export function paramSchemas(): Record<string, JsonSchema> {

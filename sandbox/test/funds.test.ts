@@ -64,7 +64,7 @@ describe('recharge', () => {
   it.each([
     [{ amount: 199, paymode: 'alipay' }, '请选择充值金额'],
     [{ amount: -200, paymode: 'alipay' }, '请选择充值金额'],
-    [{ amount: 'lots', paymode: 'alipay' }, '请选择充值金额'],
+    [{ amount: 'lots', paymode: 'alipay' }, '参数错误'],
     [{ amount: 200, paymode: 'balance' }, '请选择支付方式'],
     [{ amount: 200, paymode: '' }, '请选择支付方式'],
   ])('refuses %j with %s', async (params, msg) => {

@@ -49,6 +49,9 @@ const IDS: Record<string, Owned | { shared: string }> = {
   kahao: { shared: 'a gift code is a bearer code' },
   invite_code: { shared: "another user's invite code is what binding takes" },
   zid: { shared: 'an offer of the shop' },
+  cert_no: { shared: "the identity card number the user types in, no record's id" },
+  sys_bank_id: { shared: 'a payout channel of the shop' },
+  my_bank_id: { shared: 'not read: the payout account travels in the withdrawal form itself' },
 }
 
 export const isIdParam = (name: string) => /(id|ids|_no|_list|code|kahao)$/i.test(name)

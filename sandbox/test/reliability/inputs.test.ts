@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { JsonSchema } from '../../scripts/paramSchemas'
 import type { Sandbox } from '../../src/index'
 import { client, start, type Client } from '../helpers'
+import { shop, type Shop } from './fixtures'
 import { endpoints, isRefusal, json, raw, writes, type Endpoint, type RawReply } from './sweep'
 
 // Every endpoint the sandbox has registered gets hostile parameters: values of the wrong type
@@ -12,6 +13,7 @@ import { endpoints, isRefusal, json, raw, writes, type Endpoint, type RawReply }
 const SEED = 27
 let sb: Sandbox
 let api: Client
+let fx: Shop
 let token: string
 let mobile: string
 /** well-formed parameters for the endpoints that move money or goods, so that a single wrong
@@ -23,6 +25,7 @@ const boxOf = (title: string) => (sb.db.prepare('SELECT id FROM boxes WHERE titl
 beforeAll(async () => {
   sb = await start()
   api = client(sb)
+  fx = shop(sb, 13427271000)
   mobile = '13427270001'
   const me = await api.login(mobile)
   token = me.token
@@ -44,6 +47,10 @@ beforeAll(async () => {
   }
 })
 afterAll(() => sb.close())
+
+/** The fixture's user where the endpoint has well-formed parameters, else a fresh one (an
+ * endpoint may end its session: signing off) */
+const tokenFor = async (path: string) => (valid[path] ? token : (await fx.account()).token)
 
 // ---- what counts as the wrong type for a parameter ------------------------------------------
 
@@ -99,6 +106,7 @@ function expectAnswered(reply: RawReply, what: string) {
 }
 
 async function sweep(ep: Endpoint, runs: number) {
+  const token = await tokenFor(ep.path)
   const typed = Object.entries(ep.params).flatMap(([name, s]) => {
     const wrong = wrongFor(s)
     return wrong ? [{ name, wrong }] : []
@@ -212,6 +220,7 @@ describe('bodies and transports', () => {
   ]
   it.each(bodies)('answers %s on every endpoint without a 5xx, and a refusal writes nothing', async (_what, contentType, body) => {
     for (const ep of endpoints(sb)) {
+      const token = await tokenFor(ep.path)
       const before = writes(sb)
       const reply = await raw(sb, ep.path, { body, contentType, token })
       expectAnswered(reply, `${ep.path} ${body}`)
@@ -223,6 +232,7 @@ describe('bodies and transports', () => {
   it('refuses a number too large for a double (read as Infinity) wherever a number is taken, and writes nothing', async () => {
     let tried = 0
     for (const ep of endpoints(sb)) {
+      const token = await tokenFor(ep.path)
       for (const [name, schema] of Object.entries(ep.params)) {
         if (!JSON.stringify(schema).includes('"number"') && !JSON.stringify(schema).includes('"integer"')) continue
         for (const huge of ['1e400', '-1e400']) {
