@@ -80,7 +80,16 @@ export function shop(sb: Sandbox, firstMobile: number) {
   const offer = () => ({ blind_box_id: boxOf('甜品王国 午后茶会 无限赏'), source: '6', zid: '', paymode: 'integral' })
   const rewardCode = async (kind: 'red_packet' | 'gift') =>
     (await api.post('/sandbox/test/reward_code', { kind, reward: 'points', amount: 5, max_uses: 100 })).data.code
-  const fillFor: Record<string, () => Record<string, unknown> | Promise<Record<string, unknown>>> = {
+  const pairBox = () => boxOf('星语喵喵 对对碰')
+  const pairGoods = () => (sb.db.prepare('SELECT goods_id FROM box_goods WHERE box_id = ? ORDER BY sort, id LIMIT 1').get(pairBox()) as { goods_id: number }).goods_id
+  /** a paid pair-collision game of the user's, waiting for its wish; with `wish`, the wish made */
+  const pairGame = async (u: Account, wish: boolean) => {
+    await api.post('/sandbox/test/pair_game', { mobile: u.mobile, box_id: pairBox() })
+    if (wish) await json(sb, '/api/blind_box/choose_wish_goods', { box_id: pairBox(), goods_id: pairGoods() }, u.token)
+  }
+  const fillFor: Record<string, (u: Account) => Record<string, unknown> | Promise<Record<string, unknown>>> = {
+    '/api/blind_box/choose_wish_goods': async (u) => (await pairGame(u, false), { box_id: pairBox(), goods_id: pairGoods() }),
+    '/api/blind_box/open_wish_card': async (u) => (await pairGame(u, true), { blind_box_id: pairBox() }),
     '/api/pay/go_pay': () => ({ paymode: 'integral' }),
     '/api/pay/get_box_price': () => ({ paymode: 'integral' }),
     '/api/pay/newer_pay': () => ({ ...offer(), price: 59 }),
@@ -88,6 +97,10 @@ export function shop(sb: Sandbox, firstMobile: number) {
     // the mall's 129-stone dust cover, which three won figures pay for in a trade-up
     '/api/pay/go_goods_pay': () => ({ goods_id: seededMallGoodsId(sb.db, 'm24'), paymode: 'integral', desc: '' }),
     '/api/prize_record/advanced_exchange': () => ({ target_goods_id: seededMallGoodsId(sb.db, 'm24') }),
+    '/api/pay/recharge_balance': () => ({ amount: 200 }),
+    '/api/member/withdrawal': () => ({
+      bank_fullname: '王小明', bank_card: 'wxm@example.com', bank_type: 1, bank_type_name: '支付宝', number: '10', remarks: '',
+    }),
     '/api/red_packet/use_code': async () => ({ code: await rewardCode('red_packet') }),
     '/api/member/cdkey': async () => ({ kahao: await rewardCode('gift') }),
     '/api/welfare_pool/join': () => ({ pool_id: one('SELECT id FROM welfare_pools WHERE min_spend_fen = 0 ORDER BY id LIMIT 1') ?? 1, num: 1 }),
@@ -107,6 +120,7 @@ export function shop(sb: Sandbox, firstMobile: number) {
       const mobile = String(++mobiles)
       const { token, user } = await api.login(mobile)
       await api.post('/sandbox/test/user', { mobile, ...balances })
+      await api.post('/sandbox/test/earnings', { mobile, amount: 100 })
       return { mobile, token, id: user.id }
     },
     async address(u: Account) {
@@ -142,7 +156,7 @@ export function shop(sb: Sandbox, firstMobile: number) {
     /** The parameters of a request by `u`: plain values, and `u`'s own fresh ids for every owned parameter. */
     async paramsOf(ep: Endpoint, u: Account): Promise<Record<string, unknown>> {
       const params: Record<string, unknown> = {}
-      const fill = { ...FILL, ...(await fillFor[ep.path]?.()) }
+      const fill = { ...FILL, ...(await fillFor[ep.path]?.(u)) }
       for (const name of Object.keys(ep.params)) {
         const owner = ownerOf(ep.path, name)
         if (owner && 'make' in owner) params[name] = await owner.make(self, u)

@@ -65,6 +65,7 @@ describe('money under concurrency', () => {
     expect(effective).toEqual(expect.arrayContaining([
       '/api/pay/go_pay', '/api/pay/newer_pay', '/api/pay/go_goods_pay', '/api/order/apply_deliver', '/api/blind_box/open', '/api/order/redraw_prize',
       '/api/member/receive_coupon', '/api/red_packet/use_code', '/api/member/cdkey', '/api/welfare_pool/join', '/api/welfare_room/join',
+      '/api/pay/recharge_balance', '/api/member/withdrawal', '/api/blind_box/choose_wish_goods', '/api/blind_box/open_wish_card',
     ]))
   }, 120_000)
 
@@ -76,7 +77,7 @@ describe('money under concurrency', () => {
     expect(replies.filter((r) => !paid(r)).every((r) => (r.body as { msg: string }).msg === '星石余额不足')).toBe(true)
     expect(one('SELECT balance_fen FROM users WHERE id = ?', u.id)).toBe(0)
     expect(one('SELECT COUNT(*) FROM box_orders WHERE user_id = ? AND status = 1', u.id)).toBe(10)
-    expect(one('SELECT COUNT(*) FROM money_log WHERE user_id = ?', u.id)).toBe(10)
+    expect(one('SELECT COUNT(*) FROM money_log WHERE user_id = ? AND currency = 1', u.id)).toBe(10)
     expect(ledgerFaults(sb.db, u.id)).toEqual([])
   })
 
