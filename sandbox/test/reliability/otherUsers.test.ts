@@ -60,6 +60,17 @@ describe("other users' data", () => {
     expect(controls).toHaveLength(probes.length)
   }, 120_000)
 
+  it('registers the member paths with a session required, and answers the others without one, never with a 5xx', async () => {
+    const me = await fx.account()
+    const all = endpoints(sb)
+    // the shop's member and order paths are a signed-in user's, whatever a new one is about
+    expect(all.filter((ep) => /^\/api\/(member|order)\//.test(ep.path) && !ep.auth).map((ep) => ep.path)).toEqual([])
+    for (const ep of all.filter((e) => !e.auth)) {
+      const reply = await json(sb, ep.path, await fx.paramsOf(ep, me))
+      expect(reply.status, `${ep.path} without a session: ${JSON.stringify(reply.body)}`).toBe(200)
+    }
+  })
+
   it('answers 401 on every member endpoint without a session, or with a bad one, and writes nothing', async () => {
     const me = await fx.account()
     const member = endpoints(sb).filter((ep) => ep.auth)
