@@ -146,6 +146,20 @@ async function sweep(ep: Endpoint, runs: number) {
       { seed: SEED, numRuns: Math.ceil(runs / 2), endOnFailure: true },
     )
   }
+  // fields left out of well-formed parameters: answered, and a refusal writes nothing
+  const present = Object.keys(base)
+  if (present.length) {
+    await fc.assert(
+      fc.asyncProperty(fc.subarray(present, { minLength: 1 }), async (dropped) => {
+        const params = Object.fromEntries(Object.entries(base).filter(([k]) => !dropped.includes(k)))
+        const before = writes(sb)
+        const reply = await json(sb, ep.path, params, token)
+        expectAnswered(reply, `${ep.path} without ${dropped.join(', ')}`)
+        if (isRefusal(reply) && !COUNTS_REFUSALS.has(ep.path)) expect(writes(sb) - before, `${ep.path} without ${dropped.join(', ')} refused but wrote`).toBe(0)
+      }),
+      { seed: SEED, numRuns: Math.ceil(runs / 2), endOnFailure: true },
+    )
+  }
   const names = Object.keys(ep.params)
   await fc.assert(
     fc.asyncProperty(
@@ -164,7 +178,7 @@ async function sweep(ep: Endpoint, runs: number) {
     ),
     { seed: SEED, numRuns: runs, endOnFailure: true },
   )
-  return runs + (typed.length ? runs : 0) + (numeric.length ? Math.ceil(runs / 2) : 0)
+  return runs + (typed.length ? runs : 0) + (numeric.length ? Math.ceil(runs / 2) : 0) + (present.length ? Math.ceil(runs / 2) : 0)
 }
 
 describe('hostile parameters on every endpoint', () => {
