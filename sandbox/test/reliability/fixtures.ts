@@ -34,6 +34,8 @@ const IDS: Record<string, Owned | { shared: string }> = {
   prize_id: { make: async (s, u) => (await s.prizes(u, 1)).join(',') },
   '/api/order/redraw_prize id': { make: async (s, u) => (await s.prizes(u, 1))[0] },
   card_id: { make: (s, u) => s.redrawCard(u) },
+  '/api/order/get_goods_order_info order_id': { make: (s, u) => s.shippedGoodsOrder(u) },
+  '/api/order/confirm_deliver id': { make: (s, u) => s.shippedGoodsOrder(u) },
   currentCoupon_id: { make: (s, u) => s.coupon(u) },
   source_prize_ids: { make: async (s, u) => s.tradePrizes(u) },
   goods_list: { make: async (s, u) => (await s.prizeList(u)).map((p) => ({ id: p.id, goods_id: p.goods_id })) },
@@ -49,6 +51,7 @@ const IDS: Record<string, Owned | { shared: string }> = {
   kahao: { shared: 'a gift code is a bearer code' },
   invite_code: { shared: "another user's invite code is what binding takes" },
   zid: { shared: 'an offer of the shop' },
+  task_id: { shared: "a task of the shop's benefit centre" },
   cert_no: { shared: "the identity card number the user types in, no record's id" },
   sys_bank_id: { shared: 'a payout channel of the shop' },
   my_bank_id: { shared: 'not read: the payout account travels in the withdrawal form itself' },
@@ -61,6 +64,7 @@ export const ownerOf = (path: string, name: string) => IDS[`${path} ${name}`] ??
 const FILL: Record<string, unknown> = {
   paymode: 'alipay', remarks: '', client: 2, num: 1, page: 1, limit: 10, in_safe_box: 0, type: 0,
   boxid: 5, box_id: 5, blind_box_id: 5, st: 1, share_ma: '', a_type: 1,
+  interval: 'daily',
   fullname: '张三', mobile: '13912345678', province: '浙江省', city: '杭州市', area: '西湖区', detailed: '文三路 100 号', is_default: '0',
 }
 
@@ -137,6 +141,19 @@ export function shop(sb: Sandbox, firstMobile: number) {
     async tradePrizes(u: Account) {
       const box = (sb.db.prepare('SELECT id FROM boxes WHERE type = 7 AND status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
       return (await api.post('/sandbox/test/prize', { mobile: u.mobile, box_id: box, count: 3, goods_type: 1 })).data.ids
+    },
+    /** a mall order of the dust cover, paid in stones and shipped, by its id */
+    async shippedGoodsOrder(u: Account) {
+      // the cover's 129 stones and 50 of freight on top of what the user holds, so the order is paid whatever the balance
+      const held = (sb.db.prepare('SELECT integral_fen FROM users WHERE id = ?').get(u.id) as { integral_fen: number }).integral_fen
+      await api.post('/sandbox/test/user', { mobile: u.mobile, integral: held / 100 + 179 })
+      const order = { goods_id: seededMallGoodsId(sb.db, 'm24'), num: 1, paymode: 'integral', desc: '', address_id: await self.address(u), client: 2 }
+      const paid = await json(sb, '/api/pay/go_goods_pay', order, u.token)
+      const orderNo = (paid.body as { data: { order_no: string } | null }).data?.order_no
+      if (!orderNo) throw new Error(`dust cover order: ${JSON.stringify(paid.body)}`)
+      const id = (sb.db.prepare('SELECT id FROM goods_orders WHERE order_no = ?').get(orderNo) as { id: number }).id
+      await api.post('/sandbox/test/ship_goods_order', { mobile: u.mobile, order_id: id })
+      return id
     },
     redrawCard: async (u: Account) => (await api.post('/sandbox/test/redraw_card', { mobile: u.mobile })).data.card_id,
     coupon(u: Account) {
