@@ -105,6 +105,9 @@ export function checkParams(path: string, params: Record<string, unknown>): Reco
   const read: Record<string, unknown> = {}
   const checked: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(params)) {
+    // a JSON "__proto__" key is no parameter: assigned here it would hand its fields to
+    // every lookup of the handler
+    if (key === '__proto__') continue
     const prop = schema.properties && Object.hasOwn(schema.properties, key) ? schema.properties[key] : undefined
     read[key] = prop && typeof value === 'string' ? fromText(value, prop) : value
     // null is how JSON says "not given": the handler reads it as missing

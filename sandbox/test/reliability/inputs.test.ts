@@ -243,6 +243,15 @@ describe('bodies and transports', () => {
     expect(Object.prototype).not.toHaveProperty('polluted')
   })
 
+  it('takes no parameter from a "__proto__" key', async () => {
+    const { price, ...unpriced } = valid['/api/pay/go_pay']!
+    const body = JSON.stringify(unpriced).replace(/^{/, `{"__proto__":{"price":${JSON.stringify(price)}},`)
+    const before = writes(sb)
+    const reply = await raw(sb, '/api/pay/go_pay', { body, contentType: 'application/json', token })
+    expect(reply.body).toEqual({ code: 0, msg: '参数错误', data: null })
+    expect(writes(sb) - before).toBe(0)
+  })
+
   it('refuses a number too large for a double (read as Infinity) wherever a number is taken, and writes nothing', async () => {
     let tried = 0
     for (const ep of endpoints(sb)) {
