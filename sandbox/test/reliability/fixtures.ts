@@ -52,6 +52,7 @@ const IDS: Record<string, Owned | { shared: string }> = {
   invite_code: { shared: "another user's invite code is what binding takes" },
   zid: { shared: 'an offer of the shop' },
   task_id: { shared: "a task of the shop's benefit centre" },
+  pk_id: { shared: 'an arena waiting room, open to every challenger' },
   cert_no: { shared: "the identity card number the user types in, no record's id" },
   sys_bank_id: { shared: 'a payout channel of the shop' },
   my_bank_id: { shared: 'not read: the payout account travels in the withdrawal form itself' },
