@@ -53,6 +53,8 @@ const IDS: Record<string, Owned | { shared: string }> = {
   zid: { shared: 'an offer of the shop' },
   task_id: { shared: "a task of the shop's benefit centre" },
   pk_id: { shared: 'an arena waiting room, open to every challenger' },
+  '/api/integral_points_goods/exchange_goods id': { shared: 'goods of the points shop' },
+  '/api/integral_points_coupon/exchange id': { shared: 'a coupon of the points shop' },
   cert_no: { shared: "the identity card number the user types in, no record's id" },
   sys_bank_id: { shared: 'a payout channel of the shop' },
   my_bank_id: { shared: 'not read: the payout account travels in the withdrawal form itself' },
