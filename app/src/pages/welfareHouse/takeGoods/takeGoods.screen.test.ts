@@ -12,6 +12,7 @@ import type { PageInstance } from '@/platform/navigator/navigator'
 import { PaymentBridge } from '@/platform/payment'
 import { LocalStore } from '@/platform/storage'
 import TakeGoods from './takeGoods.vue'
+import { LATE_DELIVERY } from './useTakeGoods'
 
 let sb: Sandbox
 beforeAll(async () => {
@@ -76,7 +77,7 @@ afterEach(async () => {
 })
 
 async function open(ids: number[]) {
-  page = reactive({ hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
+  page = reactive({ alive: true, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
   wrapper = mount(TakeGoods, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { AppNavBar: true, RichText: true } } })
   for (const hook of page.hooks.load) hook({ ids: ids.join(',') })
   await flushPromises()
@@ -147,5 +148,29 @@ describe('pick-up screen', () => {
     EventBus.emit('changeAddress', s.addressIds[0])
     await flushPromises()
     expect(sent('/api/member/get_address')).toHaveLength(0)
+  })
+
+  // six items ship free (code 8, nothing to pay); one is paid on the wallet
+  it.each([
+    { paid: 'free freight answered after back', items: 6, out: '/api/order/apply_deliver' },
+    { paid: 'a wallet that reports after back', items: 1, out: 'wallet' },
+  ])('a pick-up paid once its screen is gone ($paid) tells the user and offers the orders, replacing nothing', async ({ items, out }) => {
+    const modal = vi.spyOn(feedback.Modal, 'show').mockResolvedValue({ confirm: true, cancel: false })
+    let report: () => void = () => {}
+    const wallet = vi.spyOn(PaymentBridge, 'alipay').mockImplementation(() => new Promise<void>((r) => (report = r)))
+    const s = await shopper(items, ['收件人'])
+    const w = await open(s.prizeIds)
+    await vi.waitFor(() => expect(w.text()).toContain('收货人：收件人'))
+    if (out !== 'wallet') await post('/sandbox/faults', { path: out, kind: 'slow', delayMs: 300, times: 1 })
+    await submitButton(w).trigger('click')
+    await vi.waitFor(() => expect(out === 'wallet' ? wallet.mock.calls : sent(out)).toHaveLength(1))
+    // back: the screen closes while the reply or the wallet is still out
+    page.alive = false
+    for (const hook of page.hooks.unload) hook()
+    report()
+    await vi.waitFor(() => expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: LATE_DELIVERY.content, confirmText: LATE_DELIVERY.orders })))
+    await flushPromises()
+    expect(Navigator.push).toHaveBeenCalledWith('/pages/my/orders/orders?tab=0')
+    expect(Navigator.replace).not.toHaveBeenCalled()
   })
 })

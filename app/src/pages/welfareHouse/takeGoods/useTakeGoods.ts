@@ -6,10 +6,10 @@ import { agreement } from '@/api/common'
 import { applyDeliver, deliverPrice } from '@/api/deliver'
 import { newIdempotencyKey } from '@/hooks/usePayGuard'
 import { EventBus } from '@/platform/eventBus'
-import { Toast } from '@/platform/feedback'
+import { Modal, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import { buildAddress, Navigator, onLoad, onUnload } from '@/platform/navigator'
-import { PaymentBridge, usePaymentOwner } from '@/platform/payment'
+import { usePaymentOwner } from '@/platform/payment'
 import { LOGIN_ROUTE } from '@/routes'
 import { clearHandOver, readHandOver } from '@/stores/localKeys'
 import { isLoggedIn } from '@/stores/session'
@@ -21,6 +21,25 @@ import { freightOf, payMethods, type PayMethod } from './takeGoods'
 
 /** the least time the submit button stays locked after a tap */
 const TAP_GUARD_MS = 1000
+
+const RESULT = '/pages/welfareHouse/resultPage/resultPage'
+
+export const LATE_DELIVERY = {
+  content: '支付成功，提货申请已提交，可在订单中查看发货进度',
+  orders: '查看订单',
+  later: '稍后再说',
+} as const
+
+/**
+ * A pick-up paid after the user left its screen (free freight answered late, a wallet that
+ * reports late): whatever screen is shown now is not this one's to replace, so the user is
+ * told and offered the orders instead of the result screen.
+ */
+async function announceLateDelivery(): Promise<void> {
+  logger.info('takeGoods', 'a pick-up was paid after its screen was closed')
+  const { confirm } = await Modal.show({ content: LATE_DELIVERY.content, confirmText: LATE_DELIVERY.orders, cancelText: LATE_DELIVERY.later })
+  if (confirm) void Navigator.push('/pages/my/orders/orders?tab=0')
+}
 
 export function useTakeGoods() {
   const ids = ref('')
@@ -118,9 +137,11 @@ export function useTakeGoods() {
 
   function finish(success: boolean) {
     Toast.show(success ? '支付成功' : '支付失败')
-    void Navigator.replace(
-      buildAddress('/pages/welfareHouse/resultPage/resultPage', success ? { type: 1, tip: '提货成功' } : { type: 2, tip: '提货失败' }),
-    )
+    if (payOwner.gone) {
+      if (success) void announceLateDelivery()
+      return
+    }
+    void Navigator.replace(buildAddress(RESULT, success ? { type: 1, tip: '提货成功' } : { type: 2, tip: '提货失败' }))
   }
 
   async function submit() {
@@ -167,7 +188,7 @@ export function useTakeGoods() {
     }
     if (mode === 'wechat') {
       try {
-        await PaymentBridge.wechat(r.payData)
+        await payOwner.bridge.wechat(r.payData)
         finish(true)
       } catch (e) {
         logger.warn('takeGoods', 'wechat payment did not complete', e instanceof Error ? e.name : '')
@@ -176,7 +197,7 @@ export function useTakeGoods() {
       return
     }
     try {
-      await PaymentBridge.alipay(r.payData)
+      await payOwner.bridge.alipay(r.payData)
       finish(true)
     } catch (e) {
       logger.warn('takeGoods', 'alipay payment did not complete', e instanceof Error ? e.name : '')
