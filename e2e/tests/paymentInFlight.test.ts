@@ -118,17 +118,17 @@ test.describe('back in the middle of a payment', () => {
     expect(await unopenedBoxes(token)).toEqual([])
   })
 
-  /** A user with an address and one won item, on the delivery request for it. */
-  async function openDelivery(page: Page, signIn: () => Promise<{ mobile: string; token: string }>) {
+  /** A user with an address and `count` won items (six ship free), on the delivery request for them. */
+  async function openDelivery(page: Page, signIn: () => Promise<{ mobile: string; token: string }>, count = 1) {
     const { mobile, token } = await signIn()
     const address = await api('/api/member/add_address', {
       fullname: '沙悟净', mobile: '13600001111', province: '江苏省', city: '南京市', area: '鼓楼区', detailed: '流沙河路 1 号', is_default: '1',
     }, token)
     expect(address.code, address.msg).toBe(1)
-    const won = await api<{ ids: number[] }>('/sandbox/test/prize', { mobile, box_id: BOX, count: 1, goods_type: 1 })
+    const won = await api<{ ids: number[] }>('/sandbox/test/prize', { mobile, box_id: BOX, count, goods_type: 1 })
     expect(won.code, won.msg).toBe(1)
-    await page.goto(`/#/pages/welfareHouse/takeGoods/takeGoods?ids=${won.data.ids[0]}`)
-    await expect(page.getByText(/^共 \d+ 件 \(含运费￥\d/)).toBeVisible()
+    await page.goto(`/#/pages/welfareHouse/takeGoods/takeGoods?ids=${won.data.ids.join(',')}`)
+    await expect(page.getByText(count < 6 ? /^共 \d+ 件 \(含运费￥\d/ : '免运费')).toBeVisible()
   }
 
   test('the freight wallet page closes with the delivery request', async ({ page, signIn }) => {
@@ -147,5 +147,20 @@ test.describe('back in the middle of a payment', () => {
     await page.getByRole('button', { name: '提交订单' }).click()
     expect(await backThenReply(page, deliver, '/api/order/apply_deliver')).toBe(1)
     await expect(walletFrames(page)).toHaveCount(0)
+  })
+
+  test('a free pick-up answered after back is announced over the home tab, which stays', async ({ page, signIn }) => {
+    await openDelivery(page, signIn, 6)
+    const deliver = await hold(page, '/api/order/apply_deliver')
+    await page.getByRole('button', { name: '提交订单' }).click()
+    expect(await backThenReply(page, deliver, '/api/order/apply_deliver')).toBe(8)
+    const notice = page.locator('.van-dialog').filter({ hasText: '支付成功，提货申请已提交，可在订单中查看发货进度' })
+    await expect(notice).toBeVisible()
+    await expect(page).toHaveURL(HOME)
+    await expectTitle(page, '首页')
+    await notice.getByRole('button', { name: '查看订单' }).click()
+    await expectTitle(page, '我的订单')
+    await page.goBack()
+    await expectTitle(page, '首页')
   })
 })
