@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
 import { NoticeBar, Popup, Swipe, SwipeItem } from 'vant'
 import { api } from '@/api/client'
 import { LinkService } from '@/api/linkService'
 import { clipboard } from '@/platform/clipboard'
 import * as feedback from '@/platform/feedback'
 import { Navigator } from '@/platform/navigator'
+import { PAGE_KEY } from '@/platform/navigator/lifecycle'
+import type { PageInstance } from '@/platform/navigator/navigator'
 import { network } from '@/platform/network'
 import { LocalStore } from '@/platform/storage'
 import Home from '@/pages/tabbar/home.vue'
@@ -66,8 +69,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mountHome() {
-  const w = mount(Home, { attachTo: document.body, global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanNoticeBar: NoticeBar, VanPopup: Popup } } })
+/** Mounts the tab, on its own or as a page of the stack (`page`, as the navigator creates it). */
+async function mountHome(page?: PageInstance) {
+  const provide = page ? { [PAGE_KEY as symbol]: page } : {}
+  const w = mount(Home, {
+    attachTo: document.body,
+    global: { provide, components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanNoticeBar: NoticeBar, VanPopup: Popup } },
+  })
   await flushPromises()
   await flushPromises()
   return w
@@ -154,6 +162,24 @@ describe('pop-up adverts', () => {
     expect(layerImg()).toBeNull()
     expect(document.querySelector('.home__popup')).toBeNull()
     w.unmount()
+  })
+
+  it('opens only while the tab is the visible page, also when a screen covered it before it was first shown', async () => {
+    replies['/api/common/get_advert'] = (d) => ({ code: 1, msg: '', data: d.type === 6 ? POPUPS : [] })
+    const page = reactive({ alive: true, shown: false, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [] } }) as unknown as PageInstance
+    const fire = (name: 'show' | 'hide') => {
+      page.shown = name === 'show'
+      for (const hook of page.hooks[name]) hook()
+    }
+    await mountHome(page)
+    const advert = () => document.querySelector('.home__popup[aria-label="活动"]')
+    expect(advert()).toBeNull()
+    fire('show')
+    await flushPromises()
+    expect(advert()).not.toBeNull()
+    fire('hide')
+    await flushPromises()
+    expect(advert()).toBeNull()
   })
 
   it('a tap on the advert follows its link and leaves it open', async () => {

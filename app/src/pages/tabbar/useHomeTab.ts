@@ -2,11 +2,12 @@ import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { ADVERT_TYPE, BoxType, type Advert, type BlindBox } from '@kestova/contract'
 import { boxesByType } from '@/api/box'
 import { bannerAdverts, popupAdverts, purchaseCount } from '@/api/common'
+import { useHostVisible } from '@/hooks/useHostVisible'
 import { usePagedList } from '@/hooks/usePagedList'
 import { clipboard } from '@/platform/clipboard'
 import { LoadingIndicator, Toast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
-import { buildAddress, Navigator, onHide, onShow } from '@/platform/navigator'
+import { buildAddress, Navigator } from '@/platform/navigator'
 import { network } from '@/platform/network'
 import type { RouteAddress } from '@/routes'
 import { readUser } from '@/stores/session'
@@ -59,10 +60,8 @@ export function useHomeTab() {
   let inviteTarget: RouteAddress | null = null
   const redPacketShown = ref(false)
   const boxesLoaded = ref(false)
-  /** the overlays sit above the tab bar, outside the page, so they follow its visibility */
-  const pageVisible = ref(true)
-  onShow(() => (pageVisible.value = true))
-  onHide(() => (pageVisible.value = false))
+  /** the overlays sit above the tab bar, outside the page, so they show only while it is the visible page */
+  const pageVisible = useHostVisible()
 
   const currentPopup = computed<Advert | null>(() =>
     popupIndex.value === null ? null : (popups.value[popupIndex.value] ?? null),
