@@ -58,6 +58,8 @@ describe('payment poll', () => {
     await vi.advanceTimersByTimeAsync(100_000)
     expect(poll.polls).toBe(MAX_POLLS)
     expect(events.onUnconfirmed).toHaveBeenCalledWith('error')
+    // the query asked after them says it found no network either, so the screen asks again once it is back
+    expect(await poll.checkOnce()).toBe(false)
   })
 
   it('overlapping replies: the first success wins, once', async () => {

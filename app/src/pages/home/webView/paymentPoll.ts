@@ -64,9 +64,9 @@ export class PaymentPoll {
     this.timer = null
   }
 
-  /** one query outside the schedule (the user asks again after the 20) */
-  async checkOnce(): Promise<void> {
-    await this.query(Number.POSITIVE_INFINITY)
+  /** one query outside the schedule (the user asks again after the 20); false when it brought no reply */
+  checkOnce(): Promise<boolean> {
+    return this.query(Number.POSITIVE_INFINITY)
   }
 
   private poll() {
@@ -80,20 +80,22 @@ export class PaymentPoll {
     void this.query(n)
   }
 
-  private async query(n: number) {
+  private async query(n: number): Promise<boolean> {
     const r = await aggregatedPayment(this.orderNo)
-    if (this.done) return
-    if (r.reason !== 'no-reply') this.answered = true
+    const replied = r.reason !== 'no-reply'
+    if (this.done) return replied
+    if (replied) this.answered = true
     if (r.ok) {
       this.done = true
       this.stop()
       this.events.onPaid(r.mchOrderNo !== '' ? r.mchOrderNo : this.orderNo)
-      return
+      return true
     }
     if (n === MAX_POLLS && !this.done) {
       this.unconfirmed = this.answered ? 'timeout' : 'error'
       this.events.onUnconfirmed(this.unconfirmed)
     }
+    return replied
   }
 }
 
