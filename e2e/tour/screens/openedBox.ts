@@ -50,6 +50,13 @@ export default {
     { name: 'film of a top opening', setup: top, ready: async (page) => await expect(page.getByTestId('opening-film')).toBeVisible(), primary: (page) => button(page, '立即开启') },
     { name: 'top opening won', setup: top, act: async (page) => await button(page, '立即开启').click(), ready: results(1), primary: (page) => button(page, '全部收下') },
     {
+      name: 'no network: a retry',
+      setup: ordinary(1),
+      faults: [{ path: '/api/blind_box/open', kind: 'drop' }],
+      ready: async (page) => await expect(page.getByRole('button', { name: '点击重试' })).toBeVisible(),
+      primary: (page) => page.getByRole('button', { name: '点击重试' }),
+    },
+    {
       name: 'order not found',
       ready: async (page) => await expect(page.getByText('订单不存在')).toBeVisible(),
       primary: (page) => button(page, '返回'),

@@ -105,18 +105,21 @@ describe('reel reveal', () => {
     w.unmount()
   })
 
-  it('shows nothing without winners or fillers', async () => {
+  it('shows nothing but the way back without winners or fillers (also opened by its route alone)', async () => {
     LocalStore.set('isMuted', true)
     useProductStore().setProducts(fillers)
     vi.spyOn(api, 'request').mockResolvedValue({ code: 1, msg: '', data: { goods_list: [], blind_box_info: {} } })
     const empty = mount(OpenedBoxGun, { props: { zhongjiangData: won } })
     const none = mount(OpenedBoxGun, { props: { isGetBoxGoods: '2', zhongjiangData: [] } })
+    const alone = mount(OpenedBoxGun)
     await flushPromises()
     await vi.advanceTimersByTimeAsync(10_000)
-    for (const w of [empty, none]) {
+    for (const w of [empty, none, alone]) {
       expect(w.findAll('.k-gun__strip')).toHaveLength(0)
       expect(w.findAll('[data-testid="result-card"]')).toHaveLength(0)
+      await w.get('button[aria-label="返回"]').trigger('click')
     }
+    expect(Navigator.back).toHaveBeenCalledTimes(3)
     // no reels, so no sound left playing with nothing to stop it
     expect(sound.play).not.toHaveBeenCalled()
   })
@@ -161,7 +164,10 @@ describe('reel reveal', () => {
     const b = mount(OpenedBoxGun, { props: { boxId: '7', zhongjiangData: won } })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(10_000)
-    for (const w of [a, b]) expect(w.findAll('.k-gun__strip, [data-testid="result-card"]')).toHaveLength(0)
+    for (const w of [a, b]) {
+      expect(w.findAll('.k-gun__strip, [data-testid="result-card"]')).toHaveLength(0)
+      expect(w.find('button[aria-label="返回"]').exists()).toBe(true)
+    }
   })
 })
 
