@@ -148,6 +148,28 @@ for (const phone of PHONES) {
       expect(await misses(back)).toEqual([])
     })
 
+    test("the goods popup's shipping notes scroll in their own box, faded at its bottom while more follows", async ({ page }) => {
+      await page.goto(`/#/${BOX_DETAILS}?id=${BOX}`)
+      const details = screen(page, BOX_DETAILS)
+      await details.locator('.k-box__tier').first().getByRole('button').first().click()
+      const popup = page.getByRole('dialog').filter({ hasText: '发货说明' })
+      const notes = popup.locator('dd').last()
+      await expect(notes.locator('li').first()).toBeVisible()
+      const fade = () => notes.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)
+      expect(await notes.evaluate((el) => el.scrollHeight > el.clientHeight + 20), 'notes longer than their box').toBe(true)
+      expect(await fade()).not.toBe('none')
+      expectOnScreen(await rect(notes), page, 'the notes box')
+
+      const box = await rect(notes)
+      await page.mouse.move((box.left + box.right) / 2, (box.top + box.bottom) / 2)
+      await page.mouse.wheel(0, 2000)
+      await expect.poll(() => notes.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1)
+      await expect.poll(fade).toBe('none')
+      const last = await rect(notes.locator('li').last())
+      expect(last.bottom, 'the end of the notes, scrolled to').toBeLessThanOrEqual(box.bottom)
+      expect(last.bottom, 'the end of the notes, scrolled to').toBeGreaterThan(box.top)
+    })
+
     test('warehouse: the redraw button leaves every 重抽 clear, and 全选 is a full-size target', async ({ page, signIn }) => {
       const { mobile } = await signIn()
       expect((await api('/sandbox/test/prize', { mobile, box_id: BOX, count: 8 })).code).toBe(1)
