@@ -170,13 +170,13 @@ for (const phone of PHONES) {
       expect(last.bottom, 'the end of the notes, scrolled to').toBeGreaterThan(box.top)
     })
 
-    test('warehouse: the redraw button leaves every 重抽 clear, and 全选 is a full-size target', async ({ page, signIn }) => {
+    test('warehouse: the redraw button leaves every 重抽 clear, and 全选 and the sub-tabs are full-size targets', async ({ page, signIn }) => {
       const { mobile } = await signIn()
       expect((await api('/sandbox/test/prize', { mobile, box_id: BOX, count: 8 })).code).toBe(1)
       await page.goto('/#/pages/tabbar/storeHouse')
       const all = page.getByRole('button', { name: '全选' })
       await expect(all).toBeVisible()
-      await expectTapTargets([all])
+      await expectTapTargets([all, ...(await page.getByRole('navigation', { name: '仓库分类' }).getByRole('button').all())])
 
       await page.getByRole('button', { name: '可重抽', exact: true }).click()
       const redraws = page.getByRole('button', { name: '重抽', exact: true })
@@ -217,7 +217,7 @@ for (const phone of PHONES) {
       ])
     })
 
-    test('login: the agreement check and both links are full-size targets', async ({ page }) => {
+    test('login: the agreement check, both links and 发送验证码 are full-size targets', async ({ page }) => {
       await page.goto('/#/pages/tabbar/login')
       const login = screen(page, 'pages/tabbar/login')
       await expect(login.getByRole('checkbox', { name: '已经阅读同意' })).toBeVisible()
@@ -225,6 +225,7 @@ for (const phone of PHONES) {
         login.getByRole('checkbox', { name: '已经阅读同意' }),
         login.getByRole('button', { name: '《用户协议》' }),
         login.getByRole('button', { name: '《隐私协议》' }),
+        login.getByRole('button', { name: '发送验证码' }),
       ])
     })
 
