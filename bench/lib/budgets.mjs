@@ -27,8 +27,8 @@ export const BUDGETS = {
   listSelectAll: { op: '<=', limit: 100, unit: 'ms' },
   /** DOM elements at the end of the list against those a fifth of the way down: bounded, not growing with it */
   listDomGrowth: { op: '<=', limit: 1.1, unit: '' },
-  /** after 30 push/back cycles against after the first */
-  memoryHeapGrowth: { op: '<=', limit: 1.05, unit: '' },
+  /** after 30 push/back cycles against after the first: the objects the scripts keep (compiled code left out) */
+  memoryObjectGrowth: { op: '<=', limit: 1.05, unit: '' },
   memoryNodeGrowth: { op: '<=', limit: 1.05, unit: '' },
 }
 

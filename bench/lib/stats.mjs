@@ -200,3 +200,34 @@ export function topLevel(tasks) {
   }
   return out
 }
+
+/**
+ * Self sizes in a heap snapshot (the JSON DevTools writes) by what they are: `engine`, V8's
+ * compiled code with its feedback, the hidden classes (object shapes) it derives as code
+ * warms up, and the tables hanging from its own root list (its number-to-string cache grows
+ * to full size once a page converts numbers often enough); `native`, the browser's own
+ * objects (DOM, layout, its network buffers); `objects`, everything else, what the page's
+ * scripts made and keep.
+ */
+export function heapShares(snapshot) {
+  const { node_fields: fields, node_types: types, edge_fields: edgeFields } = snapshot.snapshot.meta
+  const names = types[fields.indexOf('type')]
+  const [typeAt, nameAt, sizeAt, edgesAt] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f))
+  const toAt = edgeFields.indexOf('to_node')
+  const { nodes, edges = [], strings = [] } = snapshot
+  // the engine's own tables: what its strong root list points at
+  const engineTables = new Set()
+  for (let i = 0, e = 0; i < nodes.length; e += nodes[i + edgesAt] * edgeFields.length, i += fields.length) {
+    if (names[nodes[i + typeAt]] !== 'synthetic' || strings[nodes[i + nameAt]] !== '(Strong root list)') continue
+    for (let k = 0; k < nodes[i + edgesAt]; k++) engineTables.add(edges[e + k * edgeFields.length + toAt])
+  }
+  const shares = { objects: 0, engine: 0, native: 0 }
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = names[nodes[i + typeAt]]
+    const size = nodes[i + sizeAt]
+    if (type === 'code' || type === 'object shape' || engineTables.has(i)) shares.engine += size
+    else if (type === 'native' || type === 'synthetic') shares.native += size
+    else shares.objects += size
+  }
+  return shares
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { aheadOf, BUDGETS, exitCode, growth, verdict } from '../lib/budgets.mjs'
-import { animationFrames, compositorFrames, costThroughFrame, intervalsFrom, median, percentile } from '../lib/stats.mjs'
+import { animationFrames, compositorFrames, costThroughFrame, heapShares, intervalsFrom, median, percentile } from '../lib/stats.mjs'
 import { replaceBetween, START, END } from '../lib/readme.mjs'
 
 const PERIOD = 1000 / 60
@@ -170,6 +170,40 @@ describe('main-thread cost through the frame', () => {
   })
 })
 
+describe('heap snapshot shares', () => {
+  // the layout V8 writes: flat node and edge fields, a node's edges following those of the
+  // nodes before it, an edge's target as the offset of its node's first field
+  const TYPES = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'regexp', 'number', 'native', 'synthetic', 'concatenated string', 'sliced string', 'symbol', 'bigint', 'object shape']
+  const NODE = ['type', 'name', 'id', 'self_size', 'edge_count', 'trace_node_id', 'detachedness']
+  type Node = [type: string, name: string, size: number, to?: number[]]
+  const snapshot = (list: Node[]) => {
+    const strings = [...new Set(list.map((n) => n[1]))]
+    return {
+      snapshot: { meta: { node_fields: NODE, node_types: [TYPES, 'string'], edge_fields: ['type', 'name_or_index', 'to_node'], edge_types: [['element'], 'string'] } },
+      nodes: list.flatMap(([type, name, size, to = []], i) => [TYPES.indexOf(type), strings.indexOf(name), i * 2 + 1, size, to.length, 0, 0]),
+      edges: list.flatMap(([, , , to = []]) => to.flatMap((t, k) => [0, k, t * NODE.length])),
+      strings,
+    }
+  }
+
+  it('tells the engine\'s code, shapes and root tables and the browser\'s objects apart from what the scripts keep', () => {
+    const s = snapshot([
+      ['synthetic', '', 0, [1]],
+      ['synthetic', '(Strong root list)', 0, [2]],
+      ['array', '', 65544],
+      ['object', 'Object', 40],
+      ['closure', 'load', 32],
+      ['array', '', 16],
+      ['string', 'text', 24],
+      ['object shape', 'system / Map', 8],
+      ['code', 'system / InstructionStream', 900],
+      ['code', 'system / FeedbackVector', 100],
+      ['native', 'HTMLDivElement', 300],
+    ])
+    expect(heapShares(s)).toEqual({ objects: 112, engine: 66552, native: 300 })
+  })
+})
+
 describe('budget verdicts', () => {
   it.each([
     ['at the limit', 50, BUDGETS.revealFirstFrame, 'PASS'],
@@ -179,9 +213,9 @@ describe('budget verdicts', () => {
     ['CLS that shows as 0.000', 0.0004, BUDGETS.cls, 'PASS'],
     ['CLS that shows as 0.001', 0.0006, BUDGETS.cls, 'FAIL'],
     ['a figure not measured', NaN, BUDGETS.tbt, 'FAIL'],
-    ['growth within 5 %', growth(100, 105), BUDGETS.memoryHeapGrowth, 'PASS'],
-    ['growth past 5 %', growth(100, 106), BUDGETS.memoryHeapGrowth, 'FAIL'],
-    ['growth from nothing', growth(0, 10), BUDGETS.memoryHeapGrowth, 'FAIL'],
+    ['growth within 5 %', growth(100, 105), BUDGETS.memoryObjectGrowth, 'PASS'],
+    ['growth past 5 %', growth(100, 106), BUDGETS.memoryObjectGrowth, 'FAIL'],
+    ['growth from nothing', growth(0, 10), BUDGETS.memoryObjectGrowth, 'FAIL'],
   ])('%s', (_, value, budget, expected) => {
     expect(verdict(value, budget)).toBe(expected)
   })
