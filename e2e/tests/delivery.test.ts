@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test as base, expect, expectTitle, baseUrl, loginUser, type Envelope, type SignedIn } from '../fixtures'
+import { restingPayFrame } from './payFrames'
 
 const TAKE = 'pages/welfareHouse/takeGoods/takeGoods'
 const RESULT = 'pages/welfareHouse/resultPage/resultPage'
@@ -127,7 +128,7 @@ test.describe('delivery request', () => {
     await take.getByPlaceholder('选择性输入备注').fill('周末送达')
     await take.getByRole('radio', { name: '微信' }).click()
     await take.getByRole('button', { name: '提交订单' }).click()
-    const wallet = page.frameLocator('iframe[title="微信支付"]')
+    const wallet = await restingPayFrame(page, '微信支付')
     await expect(wallet.getByText('￥10.00')).toBeVisible()
     await wallet.getByRole('button', { name: '支付' }).click()
 
@@ -194,14 +195,14 @@ test.describe('delivery request', () => {
     await expect(take.getByText('共 1 件 (含运费￥10)')).toBeVisible()
 
     await take.getByRole('button', { name: '提交订单' }).click()
-    await page.frameLocator('iframe[title="支付宝"]').getByRole('button', { name: '取消' }).click()
+    await (await restingPayFrame(page, '支付宝')).getByRole('button', { name: '取消' }).click()
     await toasts.shown('支付失败')
     await expectTitle(page, '提货')
     // the cancelled payment gave the goods back
     expect(await stillInWarehouse(api, token, won)).toBe(true)
 
     await take.getByRole('button', { name: '提交订单' }).click()
-    await page.frameLocator('iframe[title="支付宝"]').getByRole('button', { name: '支付' }).click()
+    await (await restingPayFrame(page, '支付宝')).getByRole('button', { name: '支付' }).click()
     await expect(screen(page, RESULT).getByText('提货成功')).toBeVisible()
     expect(await stillInWarehouse(api, token, won)).toBe(false)
   })
@@ -215,7 +216,7 @@ test.describe('delivery request', () => {
     await take.getByRole('radio', { name: '聚合支付宝支付' }).click()
     await take.getByRole('button', { name: '提交订单' }).click()
     await expect(page).toHaveURL(/#\/pages\/home\/webView\/webView\?.*type=5/)
-    await page.frameLocator('iframe[title="支付页面"]').getByRole('button', { name: '支付' }).click()
+    await (await restingPayFrame(page, '支付页面')).getByRole('button', { name: '支付' }).click()
     // the page polls the payment every 3 s and then replaces itself with the result
     await expect(screen(page, RESULT).getByText('提货成功')).toBeVisible({ timeout: 15_000 })
     expect(await stillInWarehouse(api, token, won)).toBe(false)

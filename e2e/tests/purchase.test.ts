@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test'
 import { test, expect, api } from '../fixtures'
-import { onlyFrameStorageErrors } from './payFrames'
+import { onlyFrameStorageErrors, restingPayFrame } from './payFrames'
 
 // Buying draws of a box through the purchase sheet, in every payment mode, with the
 // server's balances and orders moving exactly once per order.
@@ -79,7 +79,7 @@ test.describe('purchase sheet', () => {
       await openSheet(page)
       await chooseAndAgree(page, '支付宝1支付')
       await payButton(page).click()
-      const wallet = page.frameLocator('iframe[title="支付宝"]')
+      const wallet = await restingPayFrame(page, '支付宝')
       await expect(wallet.getByText('￥29.70')).toBeVisible()
       await wallet.getByRole('button', { name: '取消', exact: true }).click()
       await toasts.shown('支付失败')
@@ -98,7 +98,7 @@ test.describe('purchase sheet', () => {
       await openSheet(page, '单抽', '￥9.9', 1)
       await chooseAndAgree(page, '微信支付')
       await payButton(page).click()
-      const wallet = page.frameLocator('iframe[title="微信支付"]')
+      const wallet = await restingPayFrame(page, '微信支付')
       const historyBefore = await page.evaluate(() => history.length)
       await wallet.getByRole('button', { name: '支付', exact: true }).click()
       await expect(page).toHaveURL(OPENING)
@@ -115,7 +115,7 @@ test.describe('purchase sheet', () => {
       await chooseAndAgree(page, '聚合支付宝支付')
       await payButton(page).click()
       await expect(page).toHaveURL(/#\/pages\/home\/webView\/webView\?/)
-      const cashier = page.frameLocator('iframe[title="支付页面"]')
+      const cashier = await restingPayFrame(page, '支付页面')
       await cashier.getByRole('button', { name: '支付', exact: true }).click()
       await expect(page).toHaveURL(OPENING, { timeout: 10_000 })
     })

@@ -1,26 +1,16 @@
 import { onBeforeUnmount, onMounted, reactive } from 'vue'
 import { settings } from '@/config'
 import { LoadingIndicator, Modal, Toast } from '@/platform/feedback'
-import { httpRequest } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { runtime } from '@/platform/runtime'
 import { update, type DownloadTask, type DownloadedPackage, type PackageKind } from '@/platform/update'
-import { clearReloadedFor, readReloadedFor, writeReloadedFor } from '@/stores/localKeys'
-import {
-  CHECK_DELAY_MS,
-  DEFAULT_NOTES,
-  DEFAULT_TITLE,
-  STORE_DELAY_MS,
-  TEXT,
-  checksumOf,
-  isNewer,
-  packageKindOf,
-  readVersionReply,
-  trustedPackageUrl,
-} from './rules'
+import { writeReloadedFor } from '@/stores/localKeys'
+import { findOffer, type UpdateOffer } from './findOffer'
+import { CHECK_DELAY_MS, DEFAULT_NOTES, DEFAULT_TITLE, STORE_DELAY_MS, TEXT, checksumOf, packageKindOf, trustedPackageUrl } from './rules'
+
+export { VERSION_PATH } from './findOffer'
 
 const ORIGIN = 'update'
-export const VERSION_PATH = '/api/common/getAppVersion'
 
 export interface AppUpdateState {
   dialogShown: boolean
@@ -37,21 +27,13 @@ export interface AppUpdateState {
   isIOS: boolean
 }
 
-/** Asks the server for the newest version: directly, form-encoded, without the session token. */
-async function requestLatest() {
-  const res = await httpRequest({
-    url: settings.baseUrl + VERSION_PATH,
-    method: 'POST',
-    form: true,
-    body: { app_ident: runtime.platformTag() === 'Android' ? 1 : 2 },
-  })
-  return readVersionReply(res.data)
-}
-
 const errorText = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : '')
 
-/** State and actions of the update checker; `auto` alone makes it check. */
-export function useAppUpdate(auto: boolean) {
+/**
+ * State and actions of the update checker; `auto` alone makes it check. With `given` (an offer
+ * a check found already) the dialog shows it at once.
+ */
+export function useAppUpdate(auto: boolean, given?: UpdateOffer | null) {
   const state = reactive<AppUpdateState>({
     dialogShown: false,
     title: DEFAULT_TITLE,
@@ -71,31 +53,21 @@ export function useAppUpdate(auto: boolean) {
   let busy = false
   let mounted = false
 
+  function show(offer: UpdateOffer) {
+    const { info } = offer
+    state.installedVersion = offer.installedVersion
+    if (info.title) state.title = info.title
+    state.latestVersion = info.versionNum
+    state.notes = info.content || DEFAULT_NOTES
+    state.packageUrl = info.path
+    state.packageKind = packageKindOf(info.path, state.isIOS)
+    state.sha256 = info.sha256 ?? ''
+    state.dialogShown = true
+  }
+
   async function check() {
-    try {
-      state.installedVersion = await update.installedVersion()
-      const offer = await requestLatest()
-      if (!offer || !mounted) return
-      if (offer.title) state.title = offer.title
-      const reloadedFor = readReloadedFor()
-      // the reload it was made for has been taken: the build runs that version or a newer one
-      if (reloadedFor !== null && !isNewer(reloadedFor, state.installedVersion)) clearReloadedFor()
-      if (!isNewer(offer.versionNum, state.installedVersion)) return
-      if (update.reloadsServerBuild && reloadedFor === offer.versionNum) {
-        // the page was reloaded for this version and the host still serves an older build:
-        // another reload would bring the same build and this dialog again, for ever
-        logger.warn(ORIGIN, 'the host serves an older build than offered', offer.versionNum)
-        return
-      }
-      state.latestVersion = offer.versionNum
-      state.notes = offer.content || DEFAULT_NOTES
-      state.packageUrl = offer.path
-      state.packageKind = packageKindOf(offer.path, state.isIOS)
-      state.sha256 = offer.sha256 ?? ''
-      state.dialogShown = true
-    } catch (e) {
-      logger.warn(ORIGIN, 'version check failed', e)
-    }
+    const offer = await findOffer()
+    if (offer && mounted) show(offer)
   }
 
   function openStore() {
@@ -199,7 +171,8 @@ export function useAppUpdate(auto: boolean) {
   onMounted(() => {
     mounted = true
     state.isIOS = runtime.osName() === 'iOS'
-    if (auto) checkTimer = setTimeout(() => void check(), CHECK_DELAY_MS)
+    if (given) show(given)
+    else if (auto) checkTimer = setTimeout(() => void check(), CHECK_DELAY_MS)
   })
 
   onBeforeUnmount(() => {
