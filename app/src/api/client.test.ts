@@ -134,6 +134,7 @@ describe('ApiClient replies', () => {
         confirmText: '前往登录',
         confirmColor: '#00ecff',
         cancelText: '暂不登录',
+        signal: expect.any(AbortSignal),
       })
       await new Promise((r) => setTimeout(r, 0))
       expect(push).toHaveBeenCalledTimes(confirm ? 1 : 0)
@@ -180,6 +181,47 @@ describe('ApiClient replies', () => {
     await refusedOnce()
     expect(modal).toHaveBeenCalledTimes(3)
     expect(LocalStore.get('token')).toBeNull()
+  })
+
+  it('a refusal that arrives after the user left its screen signs out without asking on the next one', async () => {
+    let screen = { key: 1, path: 'pages/home/openedBox/openedBox' }
+    const c = createApiClient(server.url, { currentScreen: () => screen })
+    // the user goes back while the call is on its way
+    c.interceptor(undefined, (body) => ((screen = { key: 2, path: 'pages/tabbar/home' }), body))
+    LocalStore.set('token', 't')
+    server.reply({ body: { code: 401 } })
+    expect((await c.request({ url: '/api/member/get_user_info' })).code).toBe(401)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(LocalStore.get('token')).toBeNull()
+    expect(modal).not.toHaveBeenCalled()
+    // a call of the screen now in front still asks
+    server.reply({ body: { code: 401 } })
+    await c.request({ url: '/api/member/get_user_info' })
+    await vi.waitFor(() => expect(modal).toHaveBeenCalledTimes(1))
+  })
+
+  it('leaving the screen before the prompt is answered closes it as 暂不登录', async () => {
+    let changed = () => {}
+    let screen = { key: 1, path: 'pages/home/openedBox/openedBox' }
+    const c = createApiClient(server.url, { currentScreen: () => screen, watchScreen: (cb) => ((changed = cb), () => (changed = () => {})) })
+    let signal: AbortSignal | undefined
+    modal.mockImplementationOnce((o: feedback.ModalOptions) => {
+      signal = o.signal
+      return new Promise((resolve) => o.signal?.addEventListener('abort', () => resolve({ confirm: false, cancel: true })))
+    })
+    const push = vi.spyOn(Navigator, 'push').mockResolvedValue(true)
+    server.reply({ body: { code: 401 } })
+    await c.request({ url: '/api/member/get_user_info' })
+    expect(signal?.aborted).toBe(false)
+    screen = { key: 2, path: 'pages/tabbar/home' }
+    changed()
+    expect(signal?.aborted).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(push).not.toHaveBeenCalled()
+    // answered: a later refusal on the screen now in front asks afresh
+    server.reply({ body: { code: 401 } })
+    await c.request({ url: '/api/member/get_user_info' })
+    await vi.waitFor(() => expect(modal).toHaveBeenCalledTimes(2))
   })
 
   it('rejects with the transport error and shows nothing when no reply arrives', async () => {

@@ -1,4 +1,5 @@
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from '@kestova/contract'
+import { watch } from 'vue'
 import { settings } from '@/config'
 import { appConfig } from '@/config'
 import { Modal, Toast } from '@/platform/feedback'
@@ -89,12 +90,16 @@ export interface Screen {
 export interface ApiClientOptions {
   /** the screen on top when a reply arrives; the login prompt asks once per screen */
   currentScreen?: () => Screen | null
+  /** calls `changed` whenever another screen comes on top; answers how to stop */
+  watchScreen?: (changed: () => void) => () => void
 }
 
 const topScreen = (): Screen | null => {
   const top = pageStack.top
   return top ? { key: top.key, path: top.path } : null
 }
+
+const watchTopScreen = (changed: () => void) => watch(() => pageStack.top?.key, changed)
 
 /**
  * The one wrapper around every backend call: merges the call over the shared
@@ -107,6 +112,7 @@ export class ApiClient {
   private requestInterceptors: RequestInterceptor[] = []
   private responseInterceptors: ResponseInterceptor[] = []
   private readonly currentScreen: () => Screen | null
+  private readonly watchScreen: (changed: () => void) => () => void
   private loginPromptOpen = false
   /**
    * The screen on which the login prompt was last answered in this signed-out stretch.
@@ -117,6 +123,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions = {}) {
     this.currentScreen = options.currentScreen ?? topScreen
+    this.watchScreen = options.watchScreen ?? watchTopScreen
   }
 
   setConfig(transform: (config: ApiConfig) => ApiConfig) {
@@ -154,6 +161,8 @@ export class ApiClient {
     // the token exactly as stored, read now so that a login or logout counts for this call
     const token = readToken()
     headers.Authorization = token
+    // the screen the call is made for: a refusal that arrives once the user has left it asks nothing
+    const sentFrom = this.currentScreen()
 
     const passedOn: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(merged)) if (!OWN_OPTIONS.has(k)) passedOn[k] = v
@@ -180,7 +189,7 @@ export class ApiClient {
     const code = typeof reply.code === 'number' ? reply.code : Number(reply.code)
     if (PASS_CODES.includes(code)) return reply
     if (code === 401) {
-      this.promptLogin(token !== '')
+      this.promptLogin(token !== '', sentFrom)
       return reply
     }
     const msg = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : '服务器错误'
@@ -188,25 +197,37 @@ export class ApiClient {
     return reply
   }
 
-  /** `sessionEnded`: the refused call still carried a token, so a signed-out stretch begins now. */
-  private promptLogin(sessionEnded: boolean) {
+  /**
+   * `sessionEnded`: the refused call still carried a token, so a signed-out stretch begins now.
+   * `sentFrom`: the screen on top when the call went out.
+   */
+  private promptLogin(sessionEnded: boolean, sentFrom: Screen | null) {
     clearSession()
     if (sessionEnded) this.promptAnsweredOn = undefined
     // several calls failing together bring up one prompt
     if (this.loginPromptOpen) return
     const screen = this.currentScreen()
+    // the user went back or on before the refusal came: the screen in front did not ask for a
+    // session, and will ask itself if it needs one
+    if (sentFrom && screen && sentFrom.key !== screen.key) return
     // the user is on the way to signing in already
     if (screen && `/${screen.path}` === LOGIN_ROUTE) return
     const key = screen?.key ?? null
     if (this.promptAnsweredOn !== undefined && this.promptAnsweredOn === key) return
     this.loginPromptOpen = true
+    // the prompt belongs to its screen: leaving it (back, a tab, a push) before answering, or
+    // before the dialog could be drawn, closes it as 暂不登录 rather than carrying it over
+    const left = new AbortController()
+    const stopWatching = this.watchScreen(() => left.abort())
     void Modal.show({
       title: '提示',
       content: '为了您更好的体验，请前往登录~',
       confirmText: '前往登录',
       confirmColor: '#00ecff',
       cancelText: '暂不登录',
+      signal: left.signal,
     }).then(({ confirm }) => {
+      stopWatching()
       this.loginPromptOpen = false
       this.promptAnsweredOn = key
       if (confirm) void Navigator.push(LOGIN_ROUTE)

@@ -50,12 +50,16 @@ export interface ModalOptions {
   /** false hides the cancel button */
   showCancel?: boolean
   closeOnClickOverlay?: boolean
+  /** closes the dialog unanswered, as a cancel, when it aborts (or never shows it) */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 export const Modal = {
   /** Resolves with the choice; never rejects. */
@@ -76,19 +80,11 @@ export const Modal = {
       dialog = await import('./dialog')
     } catch (e) {
       logger.error('feedback', 'dialog not loaded', e)
-      return { confirm: false, cancel: true }
+      return CANCELLED
     }
-    const { showDialog, showConfirmDialog } = dialog
-    try {
-      if (options.showCancel === false) {
-        await showDialog(common)
-      } else {
-        await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
-      }
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const buttons = options.showCancel === false ? {} : { showCancelButton: true, cancelButtonText: options.cancelText ?? '取消' }
+    const confirmed = await dialog.ask({ ...common, ...buttons }, options.signal)
+    return confirmed ? { confirm: true, cancel: false } : CANCELLED
   },
 }
 

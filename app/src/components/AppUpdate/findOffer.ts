@@ -1,4 +1,3 @@
-import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
 import type { AppVersionInfo } from '@kestova/contract'
 import { settings } from '@/config'
 import { httpRequest } from '@/platform/http'
@@ -6,7 +5,7 @@ import { logger } from '@/platform/logger'
 import { runtime } from '@/platform/runtime'
 import { update } from '@/platform/update'
 import { clearReloadedFor, readReloadedFor } from '@/stores/localKeys'
-import { CHECK_DELAY_MS, isNewer, readVersionReply } from './rules'
+import { isNewer, readVersionReply } from './rules'
 
 export const VERSION_PATH = '/api/common/getAppVersion'
 const ORIGIN = 'update'
@@ -30,8 +29,8 @@ async function requestLatest() {
 
 /**
  * The version check without the dialog: answers the offer when the server has a newer version
- * to take, else null (also when the check fails). Small, so that the home tab carries only this
- * and loads the dialog's code when there is something to show.
+ * to take, else null (also when the check fails). Small, so that the home tab loads only this
+ * for its check, and the dialog's code when there is something to show.
  */
 export async function findOffer(): Promise<UpdateOffer | null> {
   try {
@@ -53,26 +52,4 @@ export async function findOffer(): Promise<UpdateOffer | null> {
     logger.warn(ORIGIN, 'version check failed', e)
     return null
   }
-}
-
-/**
- * The automatic check of a screen: `findOffer` 1500 ms after the screen mounts; the offer, once
- * there is one, for the screen to show the dialog with.
- */
-export function useUpdateCheck(): Ref<UpdateOffer | null> {
-  const offer = shallowRef<UpdateOffer | null>(null)
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let mounted = false
-  onMounted(() => {
-    mounted = true
-    timer = setTimeout(async () => {
-      const found = await findOffer()
-      if (mounted) offer.value = found
-    }, CHECK_DELAY_MS)
-  })
-  onBeforeUnmount(() => {
-    mounted = false
-    clearTimeout(timer)
-  })
-  return offer
 }

@@ -5,7 +5,7 @@ import type { PackageKind } from '@/platform/update'
 export const DEFAULT_TITLE = '发现新版本'
 export const DEFAULT_NOTES = '1. 性能优化\n2. 修复已知问题\n3. 新增功能模块'
 /** the check runs this long after the widget is mounted */
-export const CHECK_DELAY_MS = 1500
+export { CHECK_DELAY_MS } from './useUpdateCheck'
 /** pause between "跳转中..." and opening the App Store */
 export const STORE_DELAY_MS = 500
 /**

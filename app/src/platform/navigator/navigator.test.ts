@@ -34,7 +34,14 @@ function memoryHistory(hash = '') {
     },
     addEventListener: (_type, l) => void listeners.push(l),
   }
-  return { host, urls: () => entries.map((e) => e.url), at: () => index, userBack: () => move(-1) }
+  /** the user types an address (or a link changes the hash): a new entry without our state */
+  const visit = (url: string) => {
+    entries.splice(index + 1)
+    entries.push({ state: null, url })
+    index++
+    for (const l of listeners) l({ state: null } as PopStateEvent)
+  }
+  return { host, urls: () => entries.map((e) => e.url), at: () => index, userBack: () => move(-1), visit }
 }
 
 function routes() {
@@ -115,6 +122,19 @@ describe('page navigator', () => {
     await tick()
     expect(nav.top?.path).toBe('tabs/home')
     expect(h.urls()[h.at()]).toBe('#/tabs/home')
+  })
+
+  it('an address changed while the first screen still loads is opened once start-up is done', async () => {
+    const { nav, h, r } = setUp('#/slow/b')
+    const started = nav.start()
+    await tick()
+    h.visit('#/pages/a?y=2')
+    await r.release('slow/b')
+    await started
+    await tick()
+    expect(nav.top?.path).toBe('pages/a')
+    expect(nav.top?.query).toEqual({ y: '2' })
+    expect(h.urls().at(h.at())).toBe('#/pages/a?y=2')
   })
 
   it('the splash waits for the first page on top to mount', async () => {

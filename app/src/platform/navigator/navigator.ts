@@ -147,6 +147,9 @@ export class PageNavigator {
     if (this.started) return
     this.started = true
     if (options.onExit) this.exitHandler = options.onExit
+    // the first screen opens through the queue, and every move of the address bar from now on
+    // queues behind it: a link followed while the first screen still loads is not lost
+    const opened = this.enqueue(() => this.openFirst())
     this.history.listen((state, hash) => {
       this.movesPending++
       void this.enqueue(() => {
@@ -154,21 +157,25 @@ export class PageNavigator {
         return this.reconcile(state, hash)
       })
     })
+    await opened
+  }
 
+  private async openFirst(): Promise<boolean> {
     const wanted = fromHash(this.history.hash)
     const address = wanted ? this.resolve(wanted) : null
     const page = address && !this.isTabRoute(address.path) ? await this.createPage(address) : null
     if (page) {
       this.commit(core.start(this.entry, { page }), null)
-      return
+      return true
     }
     const path = address && this.isTabRoute(address.path) ? address.path : this.entry
     const tab = (await this.createPage({ path, query: {}, search: '' })) ?? (await this.createPage({ path: this.entry, query: {}, search: '' }))
     if (!tab) {
       logger.error(ORIGIN, 'the entry screen could not be loaded')
-      return
+      return false
     }
     this.commit(core.start(this.entry, { tab }), null)
+    return true
   }
 
   // ---- app foreground / background -------------------------------------------
