@@ -148,6 +148,8 @@ test.describe('pair collision', () => {
       await signIn()
       const box = await pairBox()
       await page.goto(`/#/pages/home/collisionDetail/collisionDetail?id=${box}`)
+      // a tap before the box is in only says it is loading
+      await expect(page.getByRole('img', { name: PAIR_BOX_TITLE })).toBeVisible()
       await page.getByRole('button', { name: '开始游戏' }).click()
       await sheet(page).getByText('聚合支付宝支付').click()
       await sheet(page).getByRole('checkbox').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type Envelope } from '../fixtures'
+import { test, expect, expectTitle, type Envelope } from '../fixtures'
 
 type Api = <T = unknown>(path: string, body?: Record<string, unknown>, token?: string) => Promise<Envelope<T>>
 
@@ -111,7 +111,11 @@ test.describe('warehouse tab', () => {
     // with a card in hand (the cards are read again on every show of the tab)
     expect((await api('/sandbox/test/redraw_card', { mobile })).code).toBe(1)
     await page.getByRole('tablist').getByRole('tab', { name: '商城', exact: true }).click()
+    await expectTitle(page, '商城')
     await page.getByRole('tablist').getByRole('tab', { name: '仓库', exact: true }).click()
+    // the tab's show puts it back on 商品: the sub-tab is tapped once the tab is up again
+    await expectTitle(page, '仓库')
+    await expect(subTab(page, '商品')).toHaveAttribute('aria-current', 'page')
     await subTab(page, '可重抽').click()
     await expect(tiles(page)).toHaveCount(2)
     await tiles(page).first().getByRole('button', { name: '重抽' }).click()

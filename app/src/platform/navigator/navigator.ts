@@ -336,6 +336,8 @@ export class PageNavigator {
       logger.warn(ORIGIN, `switchTab to an ordinary screen /${address.path} ignored`)
       return false
     }
+    // the tab is shown already (a second tap on it): nothing to do
+    if (this.top?.isTab && this.top.path === address.path) return true
     return this.apply(core.switchTab(this.state, address.path))
   }
 
