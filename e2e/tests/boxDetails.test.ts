@@ -119,7 +119,7 @@ test.describe('box details', () => {
 
 // An event button never opens a sheet without the offer's total and draw count.
 test.describe('box details event offers', () => {
-  test('while the offer is loading or after it failed the button says why; it retries and then opens', async ({ page, armFault, signIn }) => {
+  test('while the offer is loading or after it failed the button says why; it retries and then opens', async ({ page, armFault, signIn, toasts }) => {
     await signIn()
     await armFault({ path: '/api/common/get_blind_source_box_goods', kind: 'slow', delayMs: 4000, times: 1 })
     await page.goto('/#/pages/home/boxDetails/boxDetails?id=6&boxSource=5')
@@ -131,6 +131,8 @@ test.describe('box details event offers', () => {
     await armFault({ path: '/api/common/get_blind_source_box_goods', kind: 'code', code: 500, times: 1 })
     await page.goto('/#/pages/home/boxDetails/boxDetails?id=7&boxSource=6')
     const bogo = page.getByRole('button', { name: /买1送1￥59/ })
+    // tapped once the offer's request has failed (before, the button says it is loading)
+    await toasts.shown('服务器错误(500)')
     await bogo.click()
     await expect(page.getByText('活动信息获取失败，请稍后重试')).toBeVisible()
     await expect(page.getByRole('dialog', { name: '确认订单' })).toHaveCount(0)

@@ -193,6 +193,7 @@ test.describe('delivery request', () => {
     await openTakeGoods(page, won)
     const take = screen(page, TAKE)
     await expect(take.getByText('共 1 件 (含运费￥10)')).toBeVisible()
+    await expect(take.getByText(/^收货人：白龙马/)).toBeVisible()
 
     await take.getByRole('button', { name: '提交订单' }).click()
     await (await restingPayFrame(page, '支付宝')).getByRole('button', { name: '取消' }).click()
@@ -213,6 +214,7 @@ test.describe('delivery request', () => {
     const won = await winGoods(api, mobile, 2)
     await openTakeGoods(page, won)
     const take = screen(page, TAKE)
+    await expect(take.getByText(/^收货人：哪吒/)).toBeVisible()
     await take.getByRole('radio', { name: '聚合支付宝支付' }).click()
     await take.getByRole('button', { name: '提交订单' }).click()
     await expect(page).toHaveURL(/#\/pages\/home\/webView\/webView\?.*type=5/)

@@ -18,6 +18,8 @@ test.describe('orders', () => {
     await addAddress(token, '唐三藏')
     const won = await winGoods(mobile, 6)
     await page.goto('/' + (await handOver(page, won)))
+    // the order goes to the default address, once it is in
+    await expect(screen(page, TAKE).getByText('唐三藏')).toBeVisible()
     await screen(page, TAKE).getByRole('button', { name: '提交订单' }).click()
     await expect(screen(page, RESULT).getByText('提货成功')).toBeVisible()
     await screen(page, RESULT).getByRole('button', { name: '前往订单' }).click()

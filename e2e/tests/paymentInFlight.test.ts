@@ -129,6 +129,7 @@ test.describe('back in the middle of a payment', () => {
     expect(won.code, won.msg).toBe(1)
     await page.goto(`/#/pages/welfareHouse/takeGoods/takeGoods?ids=${won.data.ids.join(',')}`)
     await expect(page.getByText(count < 6 ? /^共 \d+ 件 \(含运费￥\d/ : '免运费')).toBeVisible()
+    await expect(page.getByText(/^收货人：沙悟净/)).toBeVisible()
   }
 
   test('the freight wallet page closes with the delivery request', async ({ page, signIn }) => {
