@@ -48,6 +48,7 @@ export default {
         const room = await hostedRoom()
         joining.set(ctx.token, room.id)
         await goHash(page, room.hash)
+        await expect(page.getByRole('heading', { name: '坏回复测试房' })).toBeVisible()
         await page.getByRole('button', { name: '加入房间' }).click()
         await page.getByRole('dialog', { name: '房间密码' }).getByPlaceholder('请输入房间密码').fill('2468')
         return () => page.getByRole('dialog', { name: '房间密码' }).getByRole('button', { name: '确定' }).click()

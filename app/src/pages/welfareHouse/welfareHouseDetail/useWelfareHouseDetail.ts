@@ -12,6 +12,8 @@ import { EMPTY_ROOM, roomView, winnerRow } from './welfareHouseDetail'
 // One giveaway room: read once per opening, joined from its button, and its winners
 // asked of the server at every tap on the winners tab.
 
+const ROOM_LOADING = '房间信息加载中，请稍后再试'
+
 export function useWelfareHouseDetail() {
   const roomId = ref('')
   const room = shallowRef<Partial<WelfareRoomDetail>>(EMPTY_ROOM)
@@ -23,6 +25,9 @@ export function useWelfareHouseDetail() {
   const winners = shallowRef<RoomWinner[]>([])
   const winnerRows = computed(() => winners.value.map(winnerRow))
   let askingWinners = false
+  /** whether the room has been read: its id and password flag come with it */
+  let read = false
+  let reading = false
 
   // joined: the button goes at once; the participants are not read again
   const joining = useRoomJoin(() => {
@@ -35,12 +40,23 @@ export function useWelfareHouseDetail() {
   })
 
   async function load() {
+    if (reading) return
+    reading = true
     const r = await roomDetail(roomId.value)
-    if (r.ok) room.value = r.room
-    else if (r.reason !== 'no-reply') logger.warn('welfareHouseDetail', `room ${roomId.value} not read (${r.reason})`)
+    reading = false
+    if (r.ok) {
+      room.value = r.room
+      read = true
+    } else if (r.reason !== 'no-reply') logger.warn('welfareHouseDetail', `room ${roomId.value} not read (${r.reason})`)
   }
 
   function join() {
+    // before the room is in, a join would go out without its id or its password: ask again instead
+    if (!read) {
+      Toast.show(ROOM_LOADING)
+      void load()
+      return
+    }
     joining.join({ id: text(room.value.room_id), hasPassword: room.value.have_password === true })
   }
 

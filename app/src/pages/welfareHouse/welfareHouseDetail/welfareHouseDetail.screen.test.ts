@@ -101,6 +101,17 @@ describe('room detail', () => {
     expect(w.findAll('.k-roomd__gift')).toHaveLength(0)
     expect(w.find('.k-roomd__summary').text()).toBe('共 0 件 | 价值 0 魔石')
     expect(w.find('.k-roomd__join').exists()).toBe(true)
+
+    // a tap then sends no join without the room's id or password, and reads the room again
+    detail = { code: 1, data: room({ have_password: true }) }
+    await w.find('.k-roomd__join').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('房间信息加载中，请稍后再试')
+    expect(calls.filter((c) => c.url === '/api/welfare_room/join')).toHaveLength(0)
+    expect(calls.filter((c) => c.url === '/api/welfare_room/detail')).toHaveLength(2)
+    await w.find('.k-roomd__join').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[role="dialog"][aria-label="房间密码"]')).not.toBeNull()
   })
 
   it('a joined room has no join button; joining hides it at once without reading the room again', async () => {
