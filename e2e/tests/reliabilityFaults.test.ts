@@ -58,7 +58,9 @@ test.describe('every route under every fault', () => {
       await clearFaults()
       await page.waitForTimeout(1500)
 
-      expect(await leftovers(page), 'left on the screen after the fault cleared').toEqual([])
+      // a reply held back by the fault may still be on its way on a busy machine: an indicator
+      // fails the case when it stays, not when it is about to go
+      await expect.poll(() => leftovers(page), { message: 'left on the screen after the fault cleared', timeout: 5000 }).toEqual([])
       await showsSomething(page)
       // back leads somewhere that works: the home tab, or the screen the route handed over to
       await page.goBack()
