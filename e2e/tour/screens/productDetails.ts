@@ -16,7 +16,8 @@ export default {
         await expect(page.getByRole('heading', { name: '机甲少女 金属徽章' })).toBeVisible()
         await page.getByRole('button', { name: '立即购买' }).click()
       },
-      ready: async (page) => await expect(page.getByRole('dialog', { name: '购买' }).getByText('库存：500件')).toBeVisible(),
+      // other states of the tour buy this goods too: the stock is whatever is left
+      ready: async (page) => await expect(page.getByRole('dialog', { name: '购买' }).getByText(/^库存：\d+件$/)).toBeVisible(),
       primary: (page) => page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即购买' }),
     },
     {
