@@ -82,6 +82,15 @@ test.describe('app shell', () => {
       await openApp(page)
       if (tabIndex !== 0) await tab(page, TABS[tabIndex].title).click()
       await expectOnTab(page, tabIndex)
+      // the tab's content comes in pieces (banners, menus, the first goods): scrolled before it is
+      // all in, the browser's scroll anchoring would move the spot as content grows above it
+      await expect(page.locator('[data-page-scroll]:not([aria-hidden]) .k-goods').first()).toBeVisible()
+      const height = () => page.locator('[data-page-scroll]:not([aria-hidden])').evaluate((el) => el.scrollHeight)
+      await expect.poll(async () => {
+        const before = await height()
+        await page.waitForTimeout(300)
+        return (await height()) === before
+      }).toBe(true)
 
       // Make the tab page tall enough to scroll whatever its content, and mark it so the
       // same element can be found after coming back. The filler goes where the page's own
