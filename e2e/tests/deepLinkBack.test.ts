@@ -68,6 +68,8 @@ test.describe('back from a screen opened by its address', () => {
     await expect(page).toHaveURL(/openedBox\?ooid=BX0/)
     await page.reload()
     await expect(page).toHaveURL(/openedBox\?ooid=BX0/)
+    // the app has started again (a back before that is the browser's own, to the box)
+    await expect(page.locator('[data-page-scroll]:not([aria-hidden])')).toHaveCount(1)
     await page.goBack()
     await expectWorkingHomeTab(page)
   })
