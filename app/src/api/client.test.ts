@@ -9,6 +9,8 @@ let server: Awaited<ReturnType<typeof scriptedServer>>
 
 beforeAll(async () => {
   server = await scriptedServer()
+  // the prompt's module comes with the first refusal; loaded once here, it answers at once
+  await import('./loginPrompt')
 })
 afterAll(() => server.close())
 
@@ -212,7 +214,7 @@ describe('ApiClient replies', () => {
     const push = vi.spyOn(Navigator, 'push').mockResolvedValue(true)
     server.reply({ body: { code: 401 } })
     await c.request({ url: '/api/member/get_user_info' })
-    expect(signal?.aborted).toBe(false)
+    await vi.waitFor(() => expect(signal?.aborted).toBe(false))
     screen = { key: 2, path: 'pages/tabbar/home' }
     changed()
     expect(signal?.aborted).toBe(true)

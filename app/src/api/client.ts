@@ -2,7 +2,7 @@ import type { DataOf, EndpointPath, Envelope, ParamsOf } from '@kestova/contract
 import { watch } from 'vue'
 import { settings } from '@/config'
 import { appConfig } from '@/config'
-import { Modal, Toast } from '@/platform/feedback'
+import { Toast } from '@/platform/feedback'
 import { httpRequest, type HttpResponse } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { Navigator, pageStack } from '@/platform/navigator'
@@ -215,19 +215,8 @@ export class ApiClient {
     const key = screen?.key ?? null
     if (this.promptAnsweredOn !== undefined && this.promptAnsweredOn === key) return
     this.loginPromptOpen = true
-    // the prompt belongs to its screen: leaving it (back, a tab, a push) before answering, or
-    // before the dialog could be drawn, closes it as 暂不登录 rather than carrying it over
-    const left = new AbortController()
-    const stopWatching = this.watchScreen(() => left.abort())
-    void Modal.show({
-      title: '提示',
-      content: '为了您更好的体验，请前往登录~',
-      confirmText: '前往登录',
-      confirmColor: '#00ecff',
-      cancelText: '暂不登录',
-      signal: left.signal,
-    }).then(({ confirm }) => {
-      stopWatching()
+    const asked = import('./loginPrompt').then(({ askToLogIn }) => askToLogIn(this.watchScreen))
+    void asked.catch(() => false).then((confirm) => {
       this.loginPromptOpen = false
       this.promptAnsweredOn = key
       if (confirm) void Navigator.push(LOGIN_ROUTE)

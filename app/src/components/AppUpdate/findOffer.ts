@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger'
 import { runtime } from '@/platform/runtime'
 import { update } from '@/platform/update'
 import { clearReloadedFor, readReloadedFor } from '@/stores/localKeys'
-import { isNewer, readVersionReply } from './rules'
+import { isNewer, readVersionReply } from './versionRules'
 
 export const VERSION_PATH = '/api/common/getAppVersion'
 const ORIGIN = 'update'

@@ -1,6 +1,6 @@
-import type { AppVersionInfo } from '@kestova/contract'
-import { isRecord, text } from '@/api/readers'
 import type { PackageKind } from '@/platform/update'
+
+export { isNewer, readVersionReply, versionNumber } from './versionRules'
 
 export const DEFAULT_TITLE = '发现新版本'
 export const DEFAULT_NOTES = '1. 性能优化\n2. 修复已知问题\n3. 新增功能模块'
@@ -28,19 +28,6 @@ export const TEXT = {
   badPackage: '更新包校验失败',
 } as const
 
-/**
- * A version as the server compares it: every "." deleted, the rest read as a decimal
- * number (9.0.0 is 900, 10.0 is 100). Anything else is NaN, which is never newer.
- */
-export function versionNumber(version: unknown): number {
-  const digits = String(version ?? '').trim().replace(/\./g, '')
-  return /^\d+$/.test(digits) ? Number(digits) : NaN
-}
-
-export function isNewer(latest: unknown, installed: unknown): boolean {
-  return versionNumber(latest) > versionNumber(installed)
-}
-
 /** The path of a package address, without its query and fragment ("https://h/k.wgt?sig=1" → "/k.wgt"). */
 function addressPath(address: string): string {
   try {
@@ -60,16 +47,6 @@ export function packageKindOf(address: string, isIOS: boolean): PackageKind {
   if (lower.endsWith('.wgt')) return 'wgt'
   if (lower.endsWith('.ipa')) return 'ipa'
   return 'apk'
-}
-
-/** The offer in a check's reply, or null unless the reply is a success (code 1) with a record in `data`. */
-export function readVersionReply(body: unknown): AppVersionInfo | null {
-  if (!isRecord(body) || body.code !== 1 || !isRecord(body.data)) return null
-  const d = body.data
-  const info: AppVersionInfo = { versionNum: text(d.versionNum), title: text(d.title), content: text(d.content), path: text(d.path).trim() }
-  const sha256 = text(d.sha256).trim()
-  if (sha256) info.sha256 = sha256
-  return info
 }
 
 /** "updates.example.com", "updates.example.com:8443" or a pasted "https://…" address → its host, or "" */

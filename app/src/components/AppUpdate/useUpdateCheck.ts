@@ -1,13 +1,13 @@
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
-import type { UpdateOffer } from './findOffer'
+import { findOffer, type UpdateOffer } from './findOffer'
 
 /** the check runs this long after the screen is mounted */
 export const CHECK_DELAY_MS = 1500
 
 /**
  * The automatic check of a screen: `findOffer` 1500 ms after the screen mounts; the offer, once
- * there is one, for the screen to show the dialog with. The check's own code comes with the
- * check, so that the first screen carries only this.
+ * there is one, for the screen to show the dialog with. The check's code ships with the screen:
+ * loaded apart, its chunk would come 1.5 s in and cost the first screen more than it saves.
  */
 export function useUpdateCheck(): Ref<UpdateOffer | null> {
   const offer = shallowRef<UpdateOffer | null>(null)
@@ -16,12 +16,7 @@ export function useUpdateCheck(): Ref<UpdateOffer | null> {
   onMounted(() => {
     mounted = true
     timer = setTimeout(async () => {
-      let found: UpdateOffer | null = null
-      try {
-        found = await (await import('./findOffer')).findOffer()
-      } catch {
-        // the check's code did not load (offline at start): no offer this time
-      }
+      const found = await findOffer()
       if (mounted) offer.value = found
     }, CHECK_DELAY_MS)
   })
