@@ -202,22 +202,23 @@ describe('ApiClient replies', () => {
     await vi.waitFor(() => expect(modal).toHaveBeenCalledTimes(1))
   })
 
-  it('leaving the screen before the prompt is answered closes it as 暂不登录', async () => {
+  it('leaving the screen before the prompt is drawn or answered closes it as 暂不登录', async () => {
     let changed = () => {}
     let screen = { key: 1, path: 'pages/home/openedBox/openedBox' }
     const c = createApiClient(server.url, { currentScreen: () => screen, watchScreen: (cb) => ((changed = cb), () => (changed = () => {})) })
     let signal: AbortSignal | undefined
     modal.mockImplementationOnce((o: feedback.ModalOptions) => {
       signal = o.signal
+      if (o.signal?.aborted) return Promise.resolve({ confirm: false, cancel: true })
       return new Promise((resolve) => o.signal?.addEventListener('abort', () => resolve({ confirm: false, cancel: true })))
     })
     const push = vi.spyOn(Navigator, 'push').mockResolvedValue(true)
     server.reply({ body: { code: 401 } })
     await c.request({ url: '/api/member/get_user_info' })
-    await vi.waitFor(() => expect(signal?.aborted).toBe(false))
+    // the user goes back at once, while the prompt's code may still be on its way
     screen = { key: 2, path: 'pages/tabbar/home' }
     changed()
-    expect(signal?.aborted).toBe(true)
+    await vi.waitFor(() => expect(signal?.aborted).toBe(true))
     await new Promise((r) => setTimeout(r, 0))
     expect(push).not.toHaveBeenCalled()
     // answered: a later refusal on the screen now in front asks afresh

@@ -215,8 +215,13 @@ export class ApiClient {
     const key = screen?.key ?? null
     if (this.promptAnsweredOn !== undefined && this.promptAnsweredOn === key) return
     this.loginPromptOpen = true
-    const asked = import('./loginPrompt').then(({ askToLogIn }) => askToLogIn(this.watchScreen))
+    // the prompt belongs to its screen: leaving it (back, a tab, a push) before answering, or
+    // before the dialog could be drawn, closes it as 暂不登录 rather than carrying it over
+    const left = new AbortController()
+    const stopWatching = this.watchScreen(() => left.abort())
+    const asked = import('./loginPrompt').then(({ askToLogIn }) => askToLogIn(left.signal))
     void asked.catch(() => false).then((confirm) => {
+      stopWatching()
       this.loginPromptOpen = false
       this.promptAnsweredOn = key
       if (confirm) void Navigator.push(LOGIN_ROUTE)

@@ -104,7 +104,8 @@ describe('ReDrawCard', () => {
     const w = mountCard(ReDrawCard)
     await tap(w)
     expect(w.findComponent(Popup).props('show')).toBe(false)
-    expect(feedback.Modal.show).toHaveBeenCalled()
+    // the login prompt's code comes with the first refusal
+    await vi.waitFor(() => expect(feedback.Modal.show).toHaveBeenCalled())
     expect(feedback.LoadingIndicator.hide).toHaveBeenCalled()
     w.unmount()
   })
